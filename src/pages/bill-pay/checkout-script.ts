@@ -1,0 +1,34 @@
+export const checkoutScriptId = 'checkoutScriptId';
+
+/** Lets the gateway's lightbox fill the screen below the status bar. */
+export const lightboxStyleRule =
+  '#payContainer .container .modal-dialog .lightbox { height: 100%; top: 20px; }';
+
+/** Puts the rule first in the head of the gateway's frame; a frame out of reach is left alone. */
+export function injectLightboxStyle(host: Document): void {
+  try {
+    const frameDocument = host.querySelector('iframe')?.contentDocument;
+    if (!frameDocument?.head) return;
+    const style = frameDocument.createElement('style');
+    style.textContent = lightboxStyleRule;
+    frameDocument.head.insertBefore(style, frameDocument.head.firstChild);
+  } catch {
+    // A frame of another origin cannot be reached; its own styles stay.
+  }
+}
+
+/** Adds the gateway's checkout script to the head; the callbacks are named by its attributes. */
+export function loadScript(host: Document, source: string): HTMLScriptElement {
+  const script = host.createElement('script');
+  script.id = checkoutScriptId;
+  script.src = source;
+  script.async = true;
+  script.charset = 'utf-8';
+  script.setAttribute('data-error', 'errorCallback');
+  script.setAttribute('data-cancel', 'cancelCallback');
+  script.setAttribute('data-beforeRedirect', 'beforeRedirect');
+  script.setAttribute('data-complete', 'completeCallback');
+  script.addEventListener('load', () => injectLightboxStyle(host));
+  host.head.appendChild(script);
+  return script;
+}

@@ -1,0 +1,42 @@
+import type { AlertButton, SpinnerTypes } from '@ionic/core/components';
+import { alertController, loadingController } from '@ionic/core/components';
+
+export interface AlertOptions {
+  header: string;
+  /** Plain text: never read as markup. */
+  message: string;
+  buttons?: (AlertButton | string)[];
+  cssClass?: string;
+}
+
+export interface LoadingOptions {
+  message?: string;
+  spinner?: SpinnerTypes;
+  cssClass?: string;
+}
+
+/** The app's overlays, made through Ionic's controllers. */
+export class Ui {
+  /** Shows the alert; the caller may await `onDidDismiss()` on what comes back. */
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = await alertController.create({
+      header: options.header,
+      message: options.message,
+      buttons: options.buttons ?? ['OK'],
+      ...(options.cssClass ? { cssClass: options.cssClass } : {}),
+    });
+    await alert.present();
+    return alert;
+  }
+
+  /** A loading overlay, made for one use; shown at once. */
+  async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    const loading = await loadingController.create({
+      ...(options.message ? { message: options.message } : {}),
+      ...(options.spinner ? { spinner: options.spinner } : {}),
+      ...(options.cssClass ? { cssClass: options.cssClass } : {}),
+    });
+    await loading.present();
+    return loading;
+  }
+}

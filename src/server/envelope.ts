@@ -1,0 +1,24 @@
+import { ServerReportedFailure } from './failures';
+import { isRecord } from './user-data';
+
+export interface ResponseEnvelope {
+  statusCode?: number | string;
+  statusMessage?: string;
+}
+
+export const serverError = 'Server error';
+
+/** Success is a `statusCode` of 0, sent as a number or as the text "0". */
+export function isSuccess(body: unknown): boolean {
+  return isRecord(body) && (body.statusCode === 0 || body.statusCode === '0');
+}
+
+/** The body when its envelope reports success; otherwise a server-reported failure. */
+export function checkEnvelope<T extends object>(body: unknown, fallback: string): T {
+  if (!isRecord(body)) throw new ServerReportedFailure(serverError);
+  if (isSuccess(body)) return body as T;
+  const message = body.statusMessage;
+  throw new ServerReportedFailure(
+    typeof message === 'string' && message !== '' ? message : fallback,
+  );
+}

@@ -1,0 +1,142 @@
+import { ContextProvider } from '@lit/context';
+import { html, LitElement } from 'lit';
+import { log } from '../lib/log';
+import { loadScript } from '../pages/bill-pay/checkout-script';
+import { HomePage } from '../pages/home/home-page';
+import { IntroPage } from '../pages/intro/intro-page';
+import { LoginPage } from '../pages/login/login-page';
+import { hasUsername } from '../server/user-data';
+import { type AppServices, appServicesContext, createAppServices } from './app-services';
+import { IdleWatch } from './idle-watch';
+import { authenticatedPages, type MenuEntry, preLoginPages } from './menu';
+import { type PageClass, registrationAt } from './page-registry';
+import { PageStack } from './page-stack';
+
+/** The root of the app: the page stack, the side menu beside it, and the idle watch. */
+export class AppRoot extends LitElement {
+  static override properties = {
+    pages: { state: true },
+    isLoggedIn: { state: true },
+  };
+
+  /** Handed in by tests; made with the element otherwise. */
+  services: AppServices | undefined;
+  rootPage: PageClass = HomePage;
+  declare pages: readonly MenuEntry[];
+  declare isLoggedIn: boolean;
+  loader: HTMLIonLoadingElement | undefined;
+  idle: IdleWatch | undefined;
+  pageStack: PageStack | undefined;
+
+  constructor() {
+    super();
+    this.pages = [];
+    this.isLoggedIn = false;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    this.services ??= createAppServices();
+    new ContextProvider(this, { context: appServicesContext, initialValue: this.services });
+    this.idle = new IdleWatch(this.services.idleDetector, this.services.ui, () =>
+      this.presentLogout(),
+    );
+    super.connectedCallback();
+  }
+
+  protected override async firstUpdated(): Promise<void> {
+    const nav = this.querySelector('ion-nav');
+    if (!nav) return;
+    await customElements.whenDefined('ion-nav');
+    this.pageStack = new PageStack(nav);
+    // After a reload, the page that the address names comes back alone, without parameters.
+    const restored = registrationAt(window.location.hash)?.component;
+    await this.pageStack.setRoot(restored ?? this.rootPage);
+    this.platformReady();
+  }
+
+  /** The start-up steps, in their order; the two reads finish in whatever order they come. */
+  platformReady(): void {
+    const services = this._services();
+    const loading = this.presentLoading();
+    void services.store
+      .get('introShown')
+      .then(async (introShown) => {
+        if (introShown !== true) {
+          this.rootPage = IntroPage;
+          void services.store.set('introShown', true);
+          await this.pageStack?.setRoot(IntroPage);
+        }
+      })
+      .catch((error: unknown) => log.error('start-up: intro flag unreadable', error))
+      .finally(async () => {
+        await loading;
+        await this.loader?.dismiss();
+      });
+    void services.user
+      .getUser()
+      .then((user) => {
+        if (hasUsername(user)) this._signedIn();
+        else this.pages = preLoginPages;
+      })
+      .catch((error: unknown) => {
+        log.error('start-up: stored user unreadable', error);
+        this.pages = preLoginPages;
+      });
+    services.bus.subscribe('user:loggedin', () => {
+      void this.pageStack?.setRoot(HomePage);
+      this._signedIn();
+    });
+    services.bus.subscribe('user:loggedout', () => {
+      void this.pageStack?.setRoot(LoginPage);
+      this.isLoggedIn = false;
+      this.pages = preLoginPages;
+      this.idle?.stop();
+    });
+    services.bus.subscribe('reLoadCheckoutScript', () => {
+      loadScript(services.host, services.settings.MASTERCARD_CHECKOUT);
+    });
+    services.bus.publish('reLoadCheckoutScript');
+  }
+
+  async presentLoading(): Promise<void> {
+    this.loader = await this._services().ui.loading({ message: 'Loading...' });
+  }
+
+  openPage(entry: MenuEntry): void {
+    if (entry.component === HomePage) void this.pageStack?.setRoot(HomePage);
+    else void this.pageStack?.push(entry.component);
+  }
+
+  presentLogout(): void {
+    this._services().bus.publish('user:loggedout');
+  }
+
+  private _signedIn(): void {
+    this.isLoggedIn = true;
+    this.pages = authenticatedPages;
+    this.idle?.start();
+  }
+
+  private _services(): AppServices {
+    if (!this.services) throw new Error('app-root is not connected');
+    return this.services;
+  }
+
+  override render() {
+    return html`
+      <ion-app>
+        <side-menu
+          .pages=${this.pages}
+          .isLoggedIn=${this.isLoggedIn}
+          .openPage=${(entry: MenuEntry) => this.openPage(entry)}
+          .logout=${() => this.presentLogout()}
+        ></side-menu>
+        <ion-nav id="main-content"></ion-nav>
+      </ion-app>
+    `;
+  }
+}

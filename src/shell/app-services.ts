@@ -1,0 +1,74 @@
+import { createContext } from '@lit/context';
+import { type CredentialStore, platformCredentialStore } from '../platform/credential-store';
+import { IdleDetector } from '../platform/idle-detector';
+import { KeyValueStore } from '../platform/key-value-store';
+import { capacitorNetwork, isNativeApp } from '../platform/network';
+import { Ui } from '../platform/ui';
+import { AuthService } from '../server/auth-service';
+import { ConnectivityService } from '../server/connectivity';
+import { TimeoutInterceptor } from '../server/timeout-interceptor';
+import { Transport } from '../server/transport';
+import { UserService } from '../server/user-service';
+import { EventBus } from './event-bus';
+import { type BuildSettings, settings } from './settings';
+
+export const defaultTimeout = 10_000;
+
+/** The single instances that live as long as a run of the app. */
+export interface AppServices {
+  settings: BuildSettings;
+  bus: EventBus;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  connectivity: ConnectivityService;
+  transport: Transport;
+  auth: AuthService;
+  user: UserService;
+  ui: Ui;
+  idleDetector: IdleDetector;
+  host: Document;
+}
+
+export const appServicesContext = createContext<AppServices>(Symbol('app-services'));
+
+export interface AppServicesOptions {
+  settings?: BuildSettings;
+  store?: KeyValueStore;
+  credentials?: CredentialStore;
+  connectivity?: ConnectivityService;
+  fetch?: typeof fetch;
+  idleDetector?: IdleDetector;
+  host?: Document;
+}
+
+/** Builds the services; `AuthService` first, so that it hears the sign-in topics first. */
+export function createAppServices(options: AppServicesOptions = {}): AppServices {
+  const appSettings = options.settings ?? settings;
+  const bus = new EventBus();
+  const store = options.store ?? new KeyValueStore();
+  const credentials = options.credentials ?? platformCredentialStore();
+  const connectivity =
+    options.connectivity ?? new ConnectivityService(isNativeApp(), capacitorNetwork);
+  const transport = new Transport({
+    baseUrl: appSettings.API_ENDPOINT,
+    connectivity,
+    interceptor: new TimeoutInterceptor(defaultTimeout),
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+  });
+  const auth = new AuthService(bus, store, credentials, transport);
+  const user = new UserService(bus, store, credentials);
+  const host = options.host ?? document;
+  return {
+    settings: appSettings,
+    bus,
+    store,
+    credentials,
+    connectivity,
+    transport,
+    auth,
+    user,
+    ui: new Ui(),
+    idleDetector: options.idleDetector ?? new IdleDetector(host),
+    host,
+  };
+}

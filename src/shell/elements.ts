@@ -1,0 +1,84 @@
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { apps, home, key, logIn, logOut, menu, person } from 'ionicons/icons';
+import { BillPayConfirmPage } from '../pages/bill-pay/bill-pay-confirm-page';
+import { BillPayPage } from '../pages/bill-pay/bill-pay-page';
+import { BillPaySuccessPage } from '../pages/bill-pay/bill-pay-success-page';
+import { ChangePasswordPage } from '../pages/change-password/change-password-page';
+import { HomePage } from '../pages/home/home-page';
+import { IntroPage } from '../pages/intro/intro-page';
+import { LoginPage } from '../pages/login/login-page';
+import { ProfilePage } from '../pages/profile/profile-page';
+import { RecentTransactionPage } from '../pages/recent-transaction/recent-transaction-page';
+import { RegisterPage } from '../pages/register/register-page';
+import { ResetPasswordPage } from '../pages/reset-password/reset-password-page';
+import { SettingsPage } from '../pages/settings/settings-page';
+import { AppRoot } from './app-root';
+import { ScreenHeader } from './screen-header';
+import { SideMenu } from './side-menu';
+
+const appElements: [string, CustomElementConstructor][] = [
+  ['app-root', AppRoot],
+  ['side-menu', SideMenu],
+  ['screen-header', ScreenHeader],
+  ['page-home', HomePage],
+  ['page-intro', IntroPage],
+  ['page-login', LoginPage],
+  ['page-register', RegisterPage],
+  ['page-reset-password', ResetPasswordPage],
+  ['page-settings', SettingsPage],
+  ['page-bill-pay', BillPayPage],
+  ['page-bill-pay-confirm', BillPayConfirmPage],
+  ['page-bill-pay-success', BillPaySuccessPage],
+  ['page-recent-transaction', RecentTransactionPage],
+  ['page-profile', ProfilePage],
+  ['page-change-password', ChangePasswordPage],
+];
+
+/**
+ * Defines every element the app uses, Ionic's overlays included: an undefined `ion-alert` or
+ * `ion-loading` would leave `present()` waiting for ever.
+ */
+export function defineAppElements(): void {
+  for (const define of [
+    defineAlert,
+    defineApp,
+    defineBackButton,
+    defineButton,
+    defineButtons,
+    defineContent,
+    defineHeader,
+    defineIcon,
+    defineItem,
+    defineLabel,
+    defineList,
+    defineLoading,
+    defineMenu,
+    defineMenuButton,
+    defineNav,
+    defineTitle,
+    defineToolbar,
+  ]) {
+    define();
+  }
+  addIcons({ apps, home, key, 'log-in': logIn, 'log-out': logOut, menu, person });
+  for (const [tag, element] of appElements) {
+    if (!customElements.get(tag)) customElements.define(tag, element);
+  }
+}

@@ -1,0 +1,37 @@
+import { log } from '../lib/log';
+import type { UserData } from '../server/user-data';
+
+/** Every topic of the app and the payload it carries. */
+export interface TopicPayloads {
+  'user:loggedin': UserData;
+  'user:authenticated': UserData;
+  'user:loggedout': undefined;
+  reLoadCheckoutScript: undefined;
+}
+
+export type Topic = keyof TopicPayloads;
+type Handler<T extends Topic> = (payload: TopicPayloads[T]) => void;
+type PayloadArgs<T extends Topic> = TopicPayloads[T] extends undefined ? [] : [TopicPayloads[T]];
+
+/** Synchronous publish and subscribe: handlers run in subscription order inside `publish`. */
+export class EventBus {
+  private readonly _handlers = new Map<Topic, Handler<never>[]>();
+
+  subscribe<T extends Topic>(topic: T, handler: Handler<T>): void {
+    const list = this._handlers.get(topic) ?? [];
+    list.push(handler as Handler<never>);
+    this._handlers.set(topic, list);
+  }
+
+  publish<T extends Topic>(topic: T, ...payload: PayloadArgs<T>): void {
+    const handlers = [...(this._handlers.get(topic) ?? [])] as Handler<T>[];
+    for (const handler of handlers) {
+      // One failing subscriber must not keep the others (a sign-out clean-up, say) from running.
+      try {
+        handler(payload[0] as TopicPayloads[T]);
+      } catch (error) {
+        log.error('handler of', topic, 'failed', error);
+      }
+    }
+  }
+}

@@ -1,0 +1,6 @@
+import type { BuildSettings } from '../../config/build-settings';
+
+export type { BuildSettings };
+
+/** The build settings, fixed when the app was built. */
+export const settings: BuildSettings = __BUILD_SETTINGS__;

@@ -1,8 +1,8 @@
 import { playwright } from '@vitest/browser-playwright';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { contentPolicy, readBuildSettings } from './config/build-settings';
-import { findChromium } from './config/chromium';
+import { contentPolicy, readBuildSettings } from './config/build-settings.ts';
+import { findChromium } from './config/chromium.ts';
 
 const settings = readBuildSettings(process.env);
 

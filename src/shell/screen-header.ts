@@ -35,3 +35,9 @@ export class ScreenHeader extends LitElement {
     `;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'screen-header': ScreenHeader;
+  }
+}

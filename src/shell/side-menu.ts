@@ -73,3 +73,9 @@ export class SideMenu extends LitElement {
     `;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'side-menu': SideMenu;
+  }
+}

@@ -1,0 +1,29 @@
+import { expect, test } from './fixtures';
+
+const menuEntries = (page: import('@playwright/test').Page) =>
+  page.locator('side-menu ion-item ion-label');
+
+test('the first start shows the intro, later starts open on home, with the signed-out menu', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/intro$/);
+  await expect(page.locator('page-intro')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.locator('page-home')).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(menuEntries(page)).toHaveText(['Home', 'Login', 'Register']);
+});
+
+test('the host page admits only the app, its server and the gateway', async ({ page }) => {
+  const response = await page.goto('/');
+  const html = (await response?.text()) ?? '';
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+  expect(policy).toContain("object-src 'none'");
+  expect(policy).toContain("base-uri 'none'");
+  expect(policy).not.toContain('unsafe-eval');
+  expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+});

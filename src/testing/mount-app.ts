@@ -1,0 +1,56 @@
+import { initialize } from '@ionic/core/components';
+import '../theme/styles';
+import { KeyValueStore } from '../platform/key-value-store';
+import type { AppRoot } from '../shell/app-root';
+import {
+  type AppServices,
+  type AppServicesOptions,
+  createAppServices,
+} from '../shell/app-services';
+import { defineAppElements } from '../shell/elements';
+
+export interface MountedApp {
+  root: AppRoot;
+  services: AppServices;
+}
+
+/** Waits until the check passes; fails with the message after about two seconds. */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  message: string,
+): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Timed out waiting: ${message}`);
+}
+
+/** The tag names of the pages on the stack, bottom first. */
+export function stackTags(root: AppRoot): string[] {
+  const nav = root.querySelector('ion-nav');
+  return nav ? [...nav.children].map((page) => page.localName) : [];
+}
+
+export function removeApp(): void {
+  for (const root of document.querySelectorAll('app-root')) root.remove();
+  for (const overlay of document.querySelectorAll('ion-alert, ion-loading')) overlay.remove();
+  for (const script of document.querySelectorAll('#checkoutScriptId')) script.remove();
+}
+
+/**
+ * Starts the app as the host page would, over the browser's real storage unless the test hands
+ * in its own, and waits until the start-up reads are done.
+ */
+export async function mountApp(options: AppServicesOptions = {}): Promise<MountedApp> {
+  initialize({ animated: false });
+  defineAppElements();
+  removeApp();
+  const services = createAppServices({ store: new KeyValueStore(), ...options });
+  const root = document.createElement('app-root');
+  root.services = services;
+  document.body.append(root);
+  await until(() => root.pages.length > 0, 'the menu entries');
+  await until(() => !document.querySelector('ion-loading'), 'the start-up overlay to close');
+  return { root, services };
+}

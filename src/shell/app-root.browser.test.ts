@@ -9,6 +9,7 @@ const titles = (entries: readonly { title: string }[]) => entries.map((entry) =>
 
 function menuLabels(): string[] {
   return [...document.querySelectorAll('side-menu ion-item ion-label')].map((label) =>
+    // biome-ignore lint/performance/useDomNodeTextContent: Ionic's text nodes carry template markers.
     (label as HTMLElement).innerText.trim(),
   );
 }

@@ -29,6 +29,7 @@ export default defineConfig({
           environment: 'node',
           include: ['{src,sandbox,config,bench}/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts'],
+          setupFiles: ['src/testing/quiet-log.ts'],
         },
       },
       {
@@ -36,6 +37,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          setupFiles: ['src/testing/quiet-log.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 
 const menuEntries = (page: import('@playwright/test').Page) =>
-  page.locator('side-menu ion-item ion-label');
+  page.getByRole('navigation', { name: 'Main' }).getByRole('button');
 
 test('the first start shows the intro, later starts open on home, with the signed-out menu', async ({
   page,

@@ -19,6 +19,9 @@ export interface LoadingOptions {
 export class Ui {
   /** Shows the alert; the caller may await `onDidDismiss()` on what comes back. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    // Alerts come late in a journey; their code stays out of the first screen's download.
+    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+    defineCustomElement();
     const alert = await alertController.create({
       header: options.header,
       message: options.message,

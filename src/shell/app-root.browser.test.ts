@@ -8,9 +8,8 @@ import { authenticatedPages, preLoginPages } from './menu';
 const titles = (entries: readonly { title: string }[]) => entries.map((entry) => entry.title);
 
 function menuLabels(): string[] {
-  return [...document.querySelectorAll('side-menu ion-item ion-label')].map((label) =>
-    // biome-ignore lint/performance/useDomNodeTextContent: Ionic's text nodes carry template markers.
-    (label as HTMLElement).innerText.trim(),
+  return [...document.querySelectorAll('side-menu .menu-entry')].map(
+    (entry) => entry.textContent?.trim() ?? '',
   );
 }
 
@@ -188,10 +187,10 @@ describe('menu', () => {
       const element = document.querySelector(selector);
       return element !== null && getComputedStyle(element).display !== 'none';
     };
-    expect(visible('page-home ion-menu-button')).toBe(true);
+    expect(visible('page-home button.menu-toggle')).toBe(true);
     expect(visible('page-home ion-back-button')).toBe(false);
     await root.pageStack?.push('page-bill-pay');
     await until(() => visible('page-bill-pay ion-back-button'), 'the back control');
-    expect(visible('page-bill-pay ion-menu-button')).toBe(false);
+    expect(visible('page-bill-pay button.menu-toggle')).toBe(false);
   });
 });

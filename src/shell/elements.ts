@@ -1,22 +1,12 @@
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { apps, home, key, logIn, logOut, menu, person } from 'ionicons/icons';
 import { BillPayConfirmPage } from '../pages/bill-pay/bill-pay-confirm-page';
 import { BillPayPage } from '../pages/bill-pay/bill-pay-page';
 import { BillPaySuccessPage } from '../pages/bill-pay/bill-pay-success-page';
@@ -52,32 +42,23 @@ const appElements: [string, CustomElementConstructor][] = [
 ];
 
 /**
- * Defines every element the app uses, Ionic's overlays included: an undefined `ion-alert` or
- * `ion-loading` would leave `present()` waiting for ever.
+ * Defines every element the app uses, Ionic's overlays included: an undefined `ion-loading`
+ * would leave `present()` waiting for ever (`ion-alert` is defined where alerts are made).
  */
 export function defineAppElements(): void {
   for (const define of [
-    defineAlert,
     defineApp,
-    defineBackButton,
-    defineButton,
     defineButtons,
     defineContent,
     defineHeader,
-    defineIcon,
-    defineItem,
-    defineLabel,
-    defineList,
     defineLoading,
     defineMenu,
-    defineMenuButton,
     defineNav,
     defineTitle,
     defineToolbar,
   ]) {
     define();
   }
-  addIcons({ apps, home, key, 'log-in': logIn, 'log-out': logOut, menu, person });
   for (const [tag, element] of appElements) {
     if (!customElements.get(tag)) customElements.define(tag, element);
   }

@@ -15,6 +15,12 @@ function tagOf(page: PageRef): string {
   return tag;
 }
 
+/** Only a pushed page shows the back control, so its code loads with the first push. */
+async function defineBackControl(): Promise<void> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-back-button.js');
+  defineCustomElement();
+}
+
 /** The page stack over `ion-nav`; keeps the address naming the registered page on top. */
 export class PageStack {
   constructor(
@@ -29,6 +35,7 @@ export class PageStack {
   }
 
   async push(page: PageRef, params?: NavParams): Promise<void> {
+    await defineBackControl();
     await this._nav.push(tagOf(page), params);
   }
 

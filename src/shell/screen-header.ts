@@ -1,9 +1,12 @@
+import { menuController } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import toolbarIcon from '../assets/toolbar-icon.svg';
+import { icon } from './icons';
 
 /**
  * The standard header: the menu button on the root screen, the back control above another
- * page (the page stack marks such a page `can-go-back`), the logo and an optional title.
+ * page (the page stack marks such a page `can-go-back`), the logo and an optional title. The
+ * back control's element is defined when the first page is pushed (`PageStack`).
  */
 export class ScreenHeader extends LitElement {
   static override properties = { heading: { type: String } };
@@ -23,11 +26,13 @@ export class ScreenHeader extends LitElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-menu-button aria-label="Menu"><ion-icon name="menu" aria-hidden="true"></ion-icon></ion-menu-button>
+            <button class="menu-toggle" type="button" aria-label="Menu" @click=${() => menuController.toggle()}>
+              ${icon('menu')}
+            </button>
             <ion-back-button aria-label="Back" text=""></ion-back-button>
-            <ion-button class="toolbar-logo" aria-label="Tavi">
-              <img src=${toolbarIcon} alt="" width="28" height="28" />
-            </ion-button>
+            <button class="toolbar-logo" type="button" aria-label="Tavi">
+              <img src=${toolbarIcon} alt="" height="16" />
+            </button>
           </ion-buttons>
           ${this.heading ? html`<ion-title>${this.heading}</ion-title>` : nothing}
         </ion-toolbar>

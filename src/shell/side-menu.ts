@@ -1,6 +1,7 @@
 import { menuController } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import toolbarIcon from '../assets/toolbar-icon.svg';
+import { icon } from './icons';
 import type { MenuEntry } from './menu';
 
 /** The left side menu: the entries of the current set, and "Logout" while signed in. */
@@ -41,33 +42,33 @@ export class SideMenu extends LitElement {
         <ion-header>
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
-              <ion-button aria-label="Close menu" @click=${() => menuController.toggle()}>
-                <img src=${toolbarIcon} alt="" width="32" height="32" />
-              </ion-button>
+              <button class="toolbar-logo" type="button" aria-label="Tavi menu" @click=${() => menuController.toggle()}>
+                <img src=${toolbarIcon} alt="" height="24" />
+              </button>
             </ion-buttons>
           </ion-toolbar>
         </ion-header>
         <ion-content>
-          <ion-list>
+          <nav class="menu-entries" aria-label="Main">
             ${this.pages.map(
               (entry) => html`
-                <ion-item button detail="false" @click=${() => this._open(entry)}>
-                  <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
-                  <ion-label>${entry.title}</ion-label>
-                </ion-item>
+                <button class="menu-entry" type="button" @click=${() => this._open(entry)}>
+                  ${icon(entry.icon)}
+                  <span>${entry.title}</span>
+                </button>
               `,
             )}
             ${
               this.isLoggedIn
                 ? html`
-                  <ion-item button detail="false" @click=${() => this._logout()}>
-                    <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>
-                    <ion-label>Logout</ion-label>
-                  </ion-item>
+                  <button class="menu-entry" type="button" @click=${() => this._logout()}>
+                    ${icon('log-out')}
+                    <span>Logout</span>
+                  </button>
                 `
                 : nothing
             }
-          </ion-list>
+          </nav>
         </ion-content>
       </ion-menu>
     `;

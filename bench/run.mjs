@@ -1,0 +1,27 @@
+import { build } from 'vite';
+import { measureFirstScreen } from './first-screen.mjs';
+
+const budgetGzip = 75 * 1024;
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+await build({ logLevel: 'warn' });
+
+let failed = false;
+for (const [name, introShown] of [
+  ['home (every start after the first)', true],
+  ['intro (the very first start)', false],
+]) {
+  const result = await measureFirstScreen({ introShown });
+  console.log(`\nFirst screen: ${name}`);
+  for (const file of result.files) {
+    console.log(
+      `  ${file.type.padEnd(10)} ${kib(file.raw).padStart(10)} ${kib(file.gzip).padStart(10)} gzip  ${file.url}`,
+    );
+  }
+  const within = result.gzip <= budgetGzip;
+  console.log(
+    `  total      ${kib(result.raw).padStart(10)} ${kib(result.gzip).padStart(10)} gzip  budget ${kib(budgetGzip)}: ${within ? 'within' : 'OVER'}`,
+  );
+  if (!within) failed = true;
+}
+process.exitCode = failed ? 1 : 0;

@@ -1,0 +1,22 @@
+import { apps, home, key, logIn, logOut, menu, person } from 'ionicons/icons';
+import { html } from 'lit';
+
+/** The icons the shell shows, by the names its menu entries give. */
+const icons: Record<string, string> = {
+  apps,
+  home,
+  key,
+  'log-in': logIn,
+  'log-out': logOut,
+  menu,
+  person,
+};
+
+/**
+ * An icon drawn in the current text colour. A mask over a fixed picture keeps the icon element's
+ * own code out of the first screen.
+ */
+export function icon(name: string) {
+  const picture = icons[name];
+  return html`<span class="icon" aria-hidden="true" style=${`--icon: url("${picture}")`}></span>`;
+}

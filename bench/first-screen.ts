@@ -1,19 +1,26 @@
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { preview } from 'vite';
-import { findChromiumPath } from './chromium.mjs';
+import { findChromium } from '../config/chromium.ts';
 
 /** Bytes of HTML, CSS and JS the first screen loads from the app's own origin. */
-export async function measureFirstScreen({ introShown }) {
+export interface LoadedFile {
+  url: string;
+  type: string;
+  raw: number;
+  gzip: number;
+}
+
+export async function measureFirstScreen({ introShown }: { introShown: boolean }) {
   const server = await preview({ preview: { port: 0, strictPort: false }, logLevel: 'silent' });
   const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-  const browser = await chromium.launch({ executablePath: findChromiumPath() });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     if (introShown) {
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
     }
-    const files = [];
+    const files: LoadedFile[] = [];
     page.on('response', async (response) => {
       const url = response.url();
       const type = response.request().resourceType();
@@ -29,7 +36,7 @@ export async function measureFirstScreen({ introShown }) {
     await page.goto(`${origin}/`);
     await page.locator(introShown ? 'page-home' : 'page-intro').waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle');
-    const total = (key) => files.reduce((sum, file) => sum + file[key], 0);
+    const total = (key: 'raw' | 'gzip') => files.reduce((sum, file) => sum + file[key], 0);
     return { files, raw: total('raw'), gzip: total('gzip') };
   } finally {
     await browser.close();

@@ -1,16 +1,17 @@
 import { build } from 'vite';
-import { measureFirstScreen } from './first-screen.mjs';
+import { measureFirstScreen } from './first-screen.ts';
 
 const budgetGzip = 75 * 1024;
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 await build({ logLevel: 'warn' });
 
 let failed = false;
-for (const [name, introShown] of [
+const firstScreens: [name: string, introShown: boolean][] = [
   ['home (every start after the first)', true],
   ['intro (the very first start)', false],
-]) {
+];
+for (const [name, introShown] of firstScreens) {
   const result = await measureFirstScreen({ introShown });
   console.log(`\nFirst screen: ${name}`);
   for (const file of result.files) {

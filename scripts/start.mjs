@@ -1,0 +1,21 @@
+// Starts the local sandbox (server and gateway) and the app's dev server together.
+import { spawn } from 'node:child_process';
+
+const children = [
+  spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit' }),
+  spawn('npx', ['vite', '--port', '8000', '--strictPort'], { stdio: 'inherit' }),
+];
+
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  process.exitCode = code;
+}
+
+for (const child of children) {
+  child.on('exit', (code) => stop(code ?? 0));
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));

@@ -180,6 +180,24 @@ describe('menu', () => {
     await until(() => stackTags(root).join() === 'page-home,page-login', 'login pushed');
   });
 
+  it('"Logout" signs the user out through the topic and leaves the login screen alone', async () => {
+    localStorage.setItem('CapacitorStorage.introShown', 'true');
+    localStorage.setItem('CapacitorStorage.userData', JSON.stringify({ username: 'a@b.example' }));
+    const { root, services } = await mountApp({ credentials: credentials() });
+    let published = 0;
+    services.bus.subscribe('user:loggedout', () => {
+      published += 1;
+    });
+    await root.pageStack?.push('page-bill-pay');
+    const logout = [...document.querySelectorAll<HTMLButtonElement>('side-menu .menu-entry')].find(
+      (entry) => entry.textContent?.trim() === 'Logout',
+    );
+    logout?.click();
+    await until(() => stackTags(root).join() === 'page-login', 'login as the only page');
+    expect(published).toBe(1);
+    expect(menuLabels()).toEqual(titles(preLoginPages));
+  });
+
   it('shows the menu button on the root and the back control above it', async () => {
     localStorage.setItem('CapacitorStorage.introShown', 'true');
     const { root } = await mountApp({ credentials: credentials() });

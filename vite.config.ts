@@ -38,9 +38,12 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
           setupFiles: ['src/testing/quiet-log.ts'],
+          globalSetup: ['src/testing/sandbox-setup.ts'],
           browser: {
             enabled: true,
             headless: true,
+            // A fixed origin, so that the sandbox can admit it.
+            api: { host: '127.0.0.1', port: 63315, strictPort: true },
             // Only a test run needs the browser; a build must not look for one.
             provider: playwright({
               launchOptions: { executablePath: process.env.VITEST ? findChromium() : undefined },

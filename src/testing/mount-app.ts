@@ -1,4 +1,5 @@
 import { initialize } from '@ionic/core/components';
+import { inject } from 'vitest';
 import '../theme/styles';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { AppRoot } from '../shell/app-root';
@@ -8,6 +9,7 @@ import {
   createAppServices,
 } from '../shell/app-services';
 import { defineAppElements } from '../shell/elements';
+import { type BuildSettings, settings } from '../shell/settings';
 
 export interface MountedApp {
   root: AppRoot;
@@ -46,11 +48,25 @@ export async function mountApp(options: AppServicesOptions = {}): Promise<Mounte
   initialize({ animated: false });
   defineAppElements();
   removeApp();
-  const services = createAppServices({ store: new KeyValueStore(), ...options });
+  const services = createAppServices({
+    store: new KeyValueStore(),
+    settings: sandboxSettings(),
+    ...options,
+  });
   const root = document.createElement('app-root');
   root.services = services;
   document.body.append(root);
   await until(() => root.pages.length > 0, 'the menu entries');
   await until(() => !document.querySelector('ion-loading'), 'the start-up overlay to close');
   return { root, services };
+}
+
+/** Build settings that point the app at the run's sandbox. */
+export function sandboxSettings(): BuildSettings {
+  const sandbox = inject('sandbox');
+  return {
+    ...settings,
+    API_ENDPOINT: sandbox.apiUrl,
+    MASTERCARD_CHECKOUT: sandbox.checkoutScriptUrl,
+  };
 }

@@ -1,0 +1,290 @@
+import { log } from '../lib/log';
+import { basicCredentials } from './basic-credentials';
+import type {
+  BillPayCardPayment,
+  BillPayConfirmCardDetails,
+  BillsFilterRequest,
+  ContinueCardPaymentRequest,
+  CustomerBillDetails,
+  ServiceProvidersReply,
+} from './bill-pay-records';
+import { checkEnvelope, serverError } from './envelope';
+import {
+  HttpFailure,
+  NormalisedFailure,
+  OfflineFailure,
+  ServerReportedFailure,
+  TimeoutFailure,
+} from './failures';
+import { normaliseBillPayFailure } from './normalise';
+import type { HeaderList } from './timeout-interceptor';
+import type { CallOptions, Transport } from './transport';
+import { isRecord, type UserData } from './user-data';
+
+/** What the client needs of `AuthService`: the signed-in flag, read at each call. */
+export interface SignInFlag {
+  readonly loggedIn: boolean;
+}
+
+/** What the client needs of `UserService`: the record the Basic credentials come from. */
+export interface SignedInUser {
+  readonly userData: UserData;
+  getUser(): Promise<unknown>;
+}
+
+/** What the client needs of `ConnectivityService`. */
+export interface OfflineTest {
+  isOffline(): Promise<boolean>;
+}
+
+/** The base of every bill-payment path, after the server's base URL. */
+export const billPayUrl = '/api/billPay';
+
+interface BillPayCall {
+  method: 'GET' | 'POST';
+  path: string;
+  timeout: number;
+  fallback: string;
+}
+
+const calls = {
+  serviceProviders: {
+    method: 'GET',
+    path: '/serviceProviders/get',
+    timeout: 20_000,
+    fallback: 'unable to get service providers',
+  },
+  billsFilter: {
+    method: 'POST',
+    path: '/bills/filter',
+    timeout: 40_000,
+    fallback: 'unable to get bills',
+  },
+  billsFilterSecured: {
+    method: 'POST',
+    path: '/secured/bills/filter',
+    timeout: 50_000,
+    fallback: 'unable to get bills',
+  },
+  confirmStart: {
+    method: 'POST',
+    path: '/confirmStartCard',
+    timeout: 20_000,
+    fallback: 'unable to confirm card processing',
+  },
+  confirmStartSecured: {
+    method: 'POST',
+    path: '/secured/confirmStartCard',
+    timeout: 50_000,
+    fallback: 'unable to confirm card processing please try again later',
+  },
+  continue: {
+    method: 'POST',
+    path: '/continueCardPayment',
+    timeout: 20_000,
+    fallback: 'unable to continue card processing',
+  },
+  continueSecured: {
+    method: 'POST',
+    path: '/secured/continueCardPayment',
+    timeout: 50_000,
+    fallback: 'unable to continue card processing',
+  },
+} as const satisfies Record<string, BillPayCall>;
+
+const continueCalls: readonly BillPayCall[] = [calls.continue, calls.continueSecured];
+
+export const paymentInDoubtMessage =
+  'We could not confirm your payment. Your card may have been charged: please check your ' +
+  'recent transactions before you pay again.';
+
+export const signInUnreadableMessage = 'Your sign-in could not be read. Please sign in again.';
+
+/**
+ * The continue call got no word from the server (no reply in time, no connection, or a reply
+ * without an envelope) after the gateway had taken the card: the payment may have gone through,
+ * so the payer must not be told to simply try again.
+ */
+export class PaymentInDoubtFailure extends NormalisedFailure {
+  override name = 'PaymentInDoubtFailure';
+  constructor() {
+    super(paymentInDoubtMessage);
+  }
+}
+
+/** A success status whose body carries no envelope; normalised like any server failure. */
+class NoEnvelope extends ServerReportedFailure {}
+
+function isUnanswered(failure: unknown): boolean {
+  return (
+    failure instanceof TimeoutFailure ||
+    (failure instanceof HttpFailure && failure.status === 0) ||
+    failure instanceof NoEnvelope
+  );
+}
+
+function providerNames(providers: unknown): string[] {
+  return Array.isArray(providers)
+    ? providers.filter((name): name is string => typeof name === 'string')
+    : [];
+}
+
+function orderKey(reference: unknown): string | undefined {
+  if (typeof reference === 'string' && reference !== '') return `text:${reference}`;
+  if (typeof reference === 'number') return `number:${reference}`;
+  return undefined;
+}
+
+/**
+ * The app's client of the server's bill-payment interface. It picks the plain or the secured
+ * form of a call from the signed-in flag at each call, so screens never know which one ran.
+ */
+export class BillPayServiceProvider {
+  private _serviceProvidersData: string[] = [];
+  private readonly _continuing = new Map<string, Promise<BillPayCardPayment>>();
+
+  constructor(
+    private readonly _transport: Transport,
+    private readonly _connectivity: OfflineTest,
+    private readonly _auth: SignInFlag,
+    private readonly _user: SignedInUser,
+  ) {}
+
+  /** The provider names of the last successful providers call; empty before the first. */
+  get serviceProvidersData(): readonly string[] {
+    return this._serviceProvidersData;
+  }
+
+  /** Always plain: the providers list needs no sign-in. */
+  async getServiceProviders(): Promise<ServiceProvidersReply> {
+    const reply = await this._plain<ServiceProvidersReply>(calls.serviceProviders);
+    this._serviceProvidersData = providerNames(reply.providers);
+    return reply;
+  }
+
+  async startPreLoginBillPay(
+    customerUid: string,
+    forgotUID: boolean,
+    providerName: string | null | undefined,
+    serviceNumber: string,
+  ): Promise<CustomerBillDetails> {
+    const request: BillsFilterRequest = {
+      serviceProviderOrganizationName: providerName ?? '',
+      serviceNumber,
+      serviceAggregatorIdentificationNumber: customerUid,
+      forgotUID,
+    };
+    if (this._auth.loggedIn) return this.startBillPaySecured(request);
+    return this._plain(calls.billsFilter, request);
+  }
+
+  async startBillPaySecured(request: BillsFilterRequest): Promise<CustomerBillDetails> {
+    return this._secured(calls.billsFilterSecured, request);
+  }
+
+  /** Sends the edited bills-filter reply whole, every field as received. */
+  async confirmStartCard(details: CustomerBillDetails): Promise<BillPayConfirmCardDetails> {
+    if (this._auth.loggedIn) return this.confirmStartCardSecured(details);
+    return this._plain(calls.confirmStart, details);
+  }
+
+  async confirmStartCardSecured(details: CustomerBillDetails): Promise<BillPayConfirmCardDetails> {
+    return this._secured(calls.confirmStartSecured, details);
+  }
+
+  async continueCardPayment(request: ContinueCardPaymentRequest): Promise<BillPayCardPayment> {
+    const secured = this._auth.loggedIn;
+    return this._oncePerOrder(request, () =>
+      secured
+        ? this._secured(calls.continueSecured, request)
+        : this._plain(calls.continue, request),
+    );
+  }
+
+  async continueCardPaymentSecured(
+    request: ContinueCardPaymentRequest,
+  ): Promise<BillPayCardPayment> {
+    return this._oncePerOrder(request, () => this._secured(calls.continueSecured, request));
+  }
+
+  /** The bill-payment normalisation: the offline failure as it is, any other one readable. */
+  handleError(failure: unknown): Error {
+    return normaliseBillPayFailure(failure);
+  }
+
+  /**
+   * A second continue for an order whose continue is still in flight (a second completion of
+   * the same checkout) joins the first instead of asking the server to settle it twice.
+   */
+  private _oncePerOrder(
+    request: ContinueCardPaymentRequest,
+    start: () => Promise<BillPayCardPayment>,
+  ): Promise<BillPayCardPayment> {
+    const key = orderKey(request.transactionReference);
+    if (key === undefined) return start();
+    const running = this._continuing.get(key);
+    if (running) {
+      log.debug('continue already in flight for this order; waiting for its reply');
+      return running;
+    }
+    const call = start().finally(() => this._continuing.delete(key));
+    this._continuing.set(key, call);
+    return call;
+  }
+
+  private _plain<T extends object>(call: BillPayCall, body?: unknown): Promise<T> {
+    return this._send(call, () => this._transport.plain(this._options(call, [], body)));
+  }
+
+  private async _secured<T extends object>(call: BillPayCall, body: unknown): Promise<T> {
+    // Offline comes first, before any question about the stored sign-in.
+    if (await this._connectivity.isOffline()) throw new OfflineFailure();
+    const authorization: HeaderList = [['Authorization', await this._authorization()]];
+    return this._send(
+      call,
+      async () => (await this._transport.full(this._options(call, authorization, body))).body,
+    );
+  }
+
+  /** Built afresh at each call from the stored user, once its read from the store is done. */
+  private async _authorization(): Promise<string> {
+    await this._user.getUser().catch((error: unknown) => {
+      log.debug('stored user could not be read', error);
+    });
+    const { username, password } = this._user.userData;
+    if (typeof username !== 'string' || username === '' || typeof password !== 'string') {
+      throw new NormalisedFailure(signInUnreadableMessage);
+    }
+    return basicCredentials(username, password);
+  }
+
+  private _options(call: BillPayCall, extra: HeaderList, body: unknown): CallOptions {
+    return {
+      method: call.method,
+      path: `${billPayUrl}${call.path}`,
+      headers: [
+        ['Content-Type', 'application/json; charset=utf-8'],
+        ['timeout', String(call.timeout)],
+        ...extra,
+      ],
+      body,
+    };
+  }
+
+  private async _send<T extends object>(
+    call: BillPayCall,
+    request: () => Promise<unknown>,
+  ): Promise<T> {
+    log.debug('bill payment call', call.method, call.path);
+    try {
+      const body = await request();
+      log.debug('bill payment reply', call.path, body);
+      if (!isRecord(body)) throw new NoEnvelope(serverError);
+      return checkEnvelope<T>(body, call.fallback);
+    } catch (failure) {
+      const normalised = this.handleError(failure);
+      if (continueCalls.includes(call) && isUnanswered(failure)) throw new PaymentInDoubtFailure();
+      throw normalised;
+    }
+  }
+}

@@ -2,14 +2,11 @@ import { ContextProvider } from '@lit/context';
 import { html, LitElement } from 'lit';
 import { log } from '../lib/log';
 import { loadScript } from '../pages/bill-pay/checkout-script';
-import { HomePage } from '../pages/home/home-page';
-import { IntroPage } from '../pages/intro/intro-page';
-import { LoginPage } from '../pages/login/login-page';
 import { hasUsername } from '../server/user-data';
 import { type AppServices, appServicesContext, createAppServices } from './app-services';
 import { IdleWatch } from './idle-watch';
 import { authenticatedPages, type MenuEntry, preLoginPages } from './menu';
-import { type PageClass, registrationAt } from './page-registry';
+import { registrationAt } from './page-registry';
 import { PageStack } from './page-stack';
 
 /** The root of the app: the page stack, the side menu beside it, and the idle watch. */
@@ -21,7 +18,7 @@ export class AppRoot extends LitElement {
 
   /** Handed in by tests; made with the element otherwise. */
   services: AppServices | undefined;
-  rootPage: PageClass = HomePage;
+  rootPage = 'page-home';
   declare pages: readonly MenuEntry[];
   declare isLoggedIn: boolean;
   loader: HTMLIonLoadingElement | undefined;
@@ -66,9 +63,9 @@ export class AppRoot extends LitElement {
       .get('introShown')
       .then(async (introShown) => {
         if (introShown !== true) {
-          this.rootPage = IntroPage;
+          this.rootPage = 'page-intro';
           void services.store.set('introShown', true);
-          await this.pageStack?.setRoot(IntroPage);
+          await this.pageStack?.setRoot('page-intro');
         }
       })
       .catch((error: unknown) => log.error('start-up: intro flag unreadable', error))
@@ -87,11 +84,11 @@ export class AppRoot extends LitElement {
         this.pages = preLoginPages;
       });
     services.bus.subscribe('user:loggedin', () => {
-      void this.pageStack?.setRoot(HomePage);
+      void this.pageStack?.setRoot('page-home');
       this._signedIn();
     });
     services.bus.subscribe('user:loggedout', () => {
-      void this.pageStack?.setRoot(LoginPage);
+      void this.pageStack?.setRoot('page-login');
       this.isLoggedIn = false;
       this.pages = preLoginPages;
       this.idle?.stop();
@@ -107,7 +104,7 @@ export class AppRoot extends LitElement {
   }
 
   openPage(entry: MenuEntry): void {
-    if (entry.component === HomePage) void this.pageStack?.setRoot(HomePage);
+    if (entry.component === 'page-home') void this.pageStack?.setRoot('page-home');
     else void this.pageStack?.push(entry.component);
   }
 

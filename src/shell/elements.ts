@@ -7,18 +7,6 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { BillPayConfirmPage } from '../pages/bill-pay/bill-pay-confirm-page';
-import { BillPayPage } from '../pages/bill-pay/bill-pay-page';
-import { BillPaySuccessPage } from '../pages/bill-pay/bill-pay-success-page';
-import { ChangePasswordPage } from '../pages/change-password/change-password-page';
-import { HomePage } from '../pages/home/home-page';
-import { IntroPage } from '../pages/intro/intro-page';
-import { LoginPage } from '../pages/login/login-page';
-import { ProfilePage } from '../pages/profile/profile-page';
-import { RecentTransactionPage } from '../pages/recent-transaction/recent-transaction-page';
-import { RegisterPage } from '../pages/register/register-page';
-import { ResetPasswordPage } from '../pages/reset-password/reset-password-page';
-import { SettingsPage } from '../pages/settings/settings-page';
 import { AppRoot } from './app-root';
 import { ScreenHeader } from './screen-header';
 import { SideMenu } from './side-menu';
@@ -27,18 +15,6 @@ const appElements: [string, CustomElementConstructor][] = [
   ['app-root', AppRoot],
   ['side-menu', SideMenu],
   ['screen-header', ScreenHeader],
-  ['page-home', HomePage],
-  ['page-intro', IntroPage],
-  ['page-login', LoginPage],
-  ['page-register', RegisterPage],
-  ['page-reset-password', ResetPasswordPage],
-  ['page-settings', SettingsPage],
-  ['page-bill-pay', BillPayPage],
-  ['page-bill-pay-confirm', BillPayConfirmPage],
-  ['page-bill-pay-success', BillPaySuccessPage],
-  ['page-recent-transaction', RecentTransactionPage],
-  ['page-profile', ProfilePage],
-  ['page-change-password', ChangePasswordPage],
 ];
 
 /**

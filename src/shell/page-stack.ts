@@ -1,17 +1,17 @@
-import { type PageClass, registrationByName, registrationOf } from './page-registry';
+import { registrationByName, registrationOf } from './page-registry';
+import { defineScreen, isScreen } from './screens';
 
-/** A page by its registry name or by direct reference to its class. */
-export type PageRef = string | PageClass;
+/**
+ * A page by its registry name ("page-bill-pay"), or by direct reference: the screen's element
+ * name, for the screens that have no registry name ("page-profile").
+ */
+export type PageRef = string;
 export type NavParams = Record<string, unknown>;
 
-function tagOf(page: PageRef): string {
-  if (typeof page === 'string') {
-    const registration = registrationByName(page);
-    if (!registration) throw new Error(`No page is registered as "${page}".`);
-    page = registration.component;
-  }
-  const tag = customElements.getName(page);
-  if (!tag) throw new Error(`The page ${page.name} is not defined as an element.`);
+async function screenOf(page: PageRef): Promise<string> {
+  const tag = registrationByName(page)?.component ?? page;
+  if (!isScreen(tag)) throw new Error(`No page is registered or defined as "${page}".`);
+  await defineScreen(tag);
   return tag;
 }
 
@@ -31,12 +31,12 @@ export class PageStack {
   }
 
   async setRoot(page: PageRef, params?: NavParams): Promise<void> {
-    await this._nav.setRoot(tagOf(page), params);
+    await this._nav.setRoot(await screenOf(page), params);
   }
 
   async push(page: PageRef, params?: NavParams): Promise<void> {
-    await defineBackControl();
-    await this._nav.push(tagOf(page), params);
+    const [tag] = await Promise.all([screenOf(page), defineBackControl()]);
+    await this._nav.push(tag, params);
   }
 
   /** Back one page; a stack of one page stays as it is. */
@@ -55,8 +55,7 @@ export class PageStack {
 
   private async _syncAddress(): Promise<void> {
     const top = await this.active();
-    const component = top ? customElements.get(top.localName) : undefined;
-    const registration = component ? registrationOf(component) : undefined;
+    const registration = top ? registrationOf(top.localName) : undefined;
     if (!registration) return;
     const hash = `#/${registration.segment}`;
     if (this._window.location.hash !== hash) {

@@ -5,6 +5,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { capacitorNetwork, isNativeApp } from '../platform/network';
 import { Ui } from '../platform/ui';
 import { AuthService } from '../server/auth-service';
+import { BillPayServiceProvider } from '../server/bill-pay-service-provider';
 import { ConnectivityService } from '../server/connectivity';
 import { TimeoutInterceptor } from '../server/timeout-interceptor';
 import { Transport } from '../server/transport';
@@ -24,6 +25,8 @@ export interface AppServices {
   transport: Transport;
   auth: AuthService;
   user: UserService;
+  /** The bill payment client, made on first use. */
+  readonly billPay: BillPayServiceProvider;
   ui: Ui;
   idleDetector: IdleDetector;
   host: Document;
@@ -58,7 +61,12 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
   const auth = new AuthService(bus, store, credentials, transport);
   const user = new UserService(bus, store, credentials);
   const host = options.host ?? document;
+  let billPay: BillPayServiceProvider | undefined;
   return {
+    get billPay() {
+      billPay ??= new BillPayServiceProvider(transport, connectivity, auth, user);
+      return billPay;
+    },
     settings: appSettings,
     bus,
     store,

@@ -1,0 +1,15 @@
+import type { SandboxDatabase } from '../db/open';
+import type { FaultBoard } from '../faults';
+import type { CheckoutSessions } from '../gateway/checkout-sessions';
+import type { LogSink } from '../request-log';
+
+export interface ApiContext {
+  db: SandboxDatabase;
+  sessions: CheckoutSessions;
+  faults: FaultBoard;
+  log: LogSink;
+  /** The API's own address, for links in mails; known once it listens. */
+  origin(): string;
+  /** Drops and reseeds the database. */
+  rebuild(): Promise<void>;
+}

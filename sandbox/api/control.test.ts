@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { tick, useSandbox } from '../testing/client';
+
+const sandbox = useSandbox();
+const providers = '/api/billPay/serviceProviders/get';
+
+const setFault = (fault: unknown) => sandbox.client.post('/__sandbox/faults', fault);
+
+afterEach(() => sandbox.client.request('DELETE', `${sandbox.client.apiUrl}/__sandbox/faults`));
+
+describe('faults on demand', () => {
+  it('answers with the HTTP error and JSON body it was given', async () => {
+    expect(
+      (await setFault({ path: providers, status: 503, body: { error: 'Down for maintenance' } }))
+        .status,
+    ).toBe(201);
+    const reply = await sandbox.client.get(providers);
+    expect(reply.status).toBe(503);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.body).toEqual({ error: 'Down for maintenance' });
+  });
+
+  it('answers with an error status and no body at all when none is given', async () => {
+    await setFault({ path: providers, status: 500 });
+    const reply = await sandbox.client.get<string>(providers);
+    expect(reply.status).toBe(500);
+    expect(reply.body).toBe('');
+  });
+
+  it('refuses inside a 200 envelope', async () => {
+    await setFault({ path: providers, statusCode: 7, statusMessage: 'Try again later' });
+    const reply = await sandbox.client.get(providers);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ statusCode: 7, statusMessage: 'Try again later' });
+  });
+
+  it('answers late: a client that gives up first gets nothing, and the answer is the real one', async () => {
+    await setFault({ path: providers, delayMs: 1500, times: 1 });
+    const late = sandbox.client.request('GET', sandbox.client.apiUrl + providers, {
+      signal: AbortSignal.timeout(100),
+    });
+    await expect(late).rejects.toThrow();
+
+    await setFault({ path: providers, delayMs: 50, times: 1 });
+    const reply = await sandbox.client.get(providers);
+    expect(reply.body.statusCode).toBe(0);
+    expect(reply.body.providers).toEqual(expect.arrayContaining(['Abay Power']));
+  });
+
+  it('applies for the given number of calls, then stops', async () => {
+    await setFault({ path: providers, status: 502, body: { error: 'x' }, times: 2 });
+    const statuses = [];
+    for (let call = 0; call < 3; call += 1)
+      statuses.push((await sandbox.client.get(providers)).status);
+    expect(statuses).toEqual([502, 502, 200]);
+  });
+
+  it('matches the method when one is given', async () => {
+    await setFault({ path: '/api/billPay/bills/filter', method: 'GET', status: 500 });
+    expect((await sandbox.client.lookUp('ET1001')).customerCustomerFullName).toBe(
+      'Almaz Bekele Tesfaye',
+    );
+  });
+
+  it('acts before the call does its work: a refused continue settles nothing', async () => {
+    await sandbox.client.reset();
+    const confirmation = await sandbox.client.confirm(
+      tick(await sandbox.client.lookUp('ET1003'), 'LWS-B-3001'),
+    );
+    await sandbox.client.pay(confirmation);
+    await setFault({
+      path: '/api/billPay/continueCardPayment',
+      status: 500,
+      body: { error: 'boom' },
+      times: 1,
+    });
+    expect((await sandbox.client.continue(confirmation)).status).toBe(500);
+    const open = (await sandbox.client.lookUp('ET1003')).customerBillDetailModelList ?? [];
+    expect(open.map((line) => line.billNumber)).toContain('LWS-B-3001');
+    expect((await sandbox.client.continue(confirmation)).body.statusCode).toBe('0');
+  });
+
+  it('lists the active faults and clears them', async () => {
+    await setFault({ path: providers, status: 500, times: 3 });
+    const listed = await sandbox.client.get<{ faults: unknown[] }>('/__sandbox/faults');
+    expect(listed.body.faults).toEqual([{ path: providers, status: 500, times: 3, remaining: 3 }]);
+    await sandbox.client.request('DELETE', `${sandbox.client.apiUrl}/__sandbox/faults`);
+    expect((await sandbox.client.get(providers)).status).toBe(200);
+  });
+
+  it.each([
+    ['no path', { status: 500 }, /path/],
+    ['a path with an origin', { path: 'http://x/api', status: 500 }, /path/],
+    ['nothing to do', { path: providers }, /needs delayMs, status or statusCode/],
+    ['a misspelt member', { path: providers, delay: 100 }, /Unknown fault members: delay/],
+    ['a status out of range', { path: providers, status: 99 }, /status must be/],
+    [
+      'both an HTTP error and a refusal',
+      { path: providers, status: 500, statusCode: 1 },
+      /not both/,
+    ],
+    ['a body without a status', { path: providers, body: { error: 'x' } }, /body goes with status/],
+    ['a count of zero', { path: providers, status: 500, times: 0 }, /times/],
+  ])('refuses a fault with %s', async (_case, fault, error) => {
+    const reply = await setFault(fault);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toMatch(error);
+    expect((await sandbox.client.get(providers)).status).toBe(200);
+  });
+});
+
+describe('reset', () => {
+  it('reseeds the database: paid bills come back', async () => {
+    const confirmation = await sandbox.client.confirm(
+      tick(await sandbox.client.lookUp('ET1004'), 'ABP-B-9201'),
+    );
+    await sandbox.client.pay(confirmation);
+    await sandbox.client.continue(confirmation);
+    expect((await sandbox.client.lookUp('ET1004')).customerBillDetailModelList).toEqual([]);
+    await sandbox.client.reset();
+    expect((await sandbox.client.lookUp('ET1004')).customerBillDetailModelList).toHaveLength(1);
+  });
+});

@@ -1,0 +1,122 @@
+import { randomUUID } from 'node:crypto';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { logRequests } from '../request-log';
+import { profileRoutes } from './accounts/profile-routes';
+import { registrationRoutes } from './accounts/registration-routes';
+import { transactionRoutes } from './accounts/transaction-routes';
+import { billPayRoutes } from './bill-pay/routes';
+import { isRecord } from './body';
+import type { ApiContext } from './context';
+import { controlRoutes } from './control-routes';
+import { outboxRoutes } from './outbox/routes';
+
+export const sessionCookie = 'SANDBOXSESSION';
+
+const bodyErrors: Record<string, { status: number; error: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, error: 'The request body is not valid JSON.' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: {
+    status: 400,
+    error: 'The request body is empty; send a JSON object.',
+  },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    status: 415,
+    error: 'Send the request body as application/json.',
+  },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, error: 'The request body is too large.' },
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const pathOf = (url: string) => url.split('?')[0] ?? '';
+
+export async function buildApi(
+  context: ApiContext,
+  options: { appOrigins: readonly string[] },
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  logRequests(app, 'api', context.log);
+
+  await app.register(cors, {
+    origin: [...options.appOrigins],
+    credentials: true,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(cookie);
+
+  // The reset-password page of the outbox posts an ordinary HTML form.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    // Full-response calls are made with credentials, so the cookie comes back on the next one.
+    if (request.url.includes('/secured/') && request.cookies[sessionCookie] === undefined) {
+      reply.setCookie(sessionCookie, randomUUID(), { path: '/', httpOnly: true, sameSite: 'lax' });
+    }
+  });
+
+  // Faults act before any route does its work, so a refused call changes nothing.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (request.method === 'OPTIONS' || path.startsWith('/__sandbox/')) return;
+    const fault = context.faults.take(request.method, path);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.status !== undefined) {
+      reply.code(fault.status);
+      if (fault.body === undefined) return reply.send();
+      if (typeof fault.body === 'string')
+        return reply.type('text/plain; charset=utf-8').send(fault.body);
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
+    }
+    if (fault.statusCode !== undefined || fault.statusMessage !== undefined) {
+      return reply.send({
+        statusCode: fault.statusCode ?? 1,
+        statusMessage: fault.statusMessage ?? '',
+      });
+    }
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'POST' && request.url.startsWith('/api/') && !isRecord(request.body)) {
+      return reply.code(400).send({ error: 'The request body must be a JSON object.' });
+    }
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = error.code ? bodyErrors[error.code] : undefined;
+    if (known) return reply.code(known.status).send({ error: known.error });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    context.log(`api ${request.method} ${pathOf(request.url)} failed: ${error.message}`);
+    return reply.code(500).send({ error: 'The sandbox failed to answer; see its log.' });
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ error: `No such call: ${request.method} ${pathOf(request.url)}.` }),
+  );
+
+  for (const routes of [
+    billPayRoutes,
+    profileRoutes,
+    registrationRoutes,
+    transactionRoutes,
+    outboxRoutes,
+    controlRoutes,
+  ]) {
+    routes(app, context);
+  }
+  return app;
+}

@@ -1,0 +1,51 @@
+import { testCards } from '../demo-data';
+
+export interface CardEntry {
+  cardNumber?: unknown;
+  expiry?: unknown;
+  securityCode?: unknown;
+  nameOnCard?: unknown;
+}
+
+export type CardField = 'cardNumber' | 'expiry' | 'securityCode' | 'nameOnCard';
+
+export type CardVerdict =
+  | { kind: 'approved'; last4: string }
+  | { kind: 'declined'; last4: string }
+  | { kind: 'invalid'; fields: Partial<Record<CardField, string>> };
+
+const digitsOnly = (text: string) => text.replace(/[\s-]/g, '');
+const approved = digitsOnly(testCards.approved);
+const declined = digitsOnly(testCards.declined);
+
+function expiryProblem(value: unknown, now: Date): string | null {
+  const match = typeof value === 'string' ? /^(\d{2}) ?\/ ?(\d{2})$/.exec(value.trim()) : null;
+  if (!match) return 'Enter the expiry date as MM/YY.';
+  const month = Number(match[1]);
+  const year = 2000 + Number(match[2]);
+  if (month < 1 || month > 12) return 'The expiry month must be between 01 and 12.';
+  // A card is good until the last day of its expiry month.
+  if (new Date(Date.UTC(year, month, 1)) <= now) return 'This card has expired.';
+  return null;
+}
+
+/** Test cards decide the outcome; anything else is a form the payer has to correct. */
+export function judgeCard(entry: CardEntry, now: Date): CardVerdict {
+  const fields: Partial<Record<CardField, string>> = {};
+  const number = typeof entry.cardNumber === 'string' ? digitsOnly(entry.cardNumber) : '';
+  if (!/^\d{12,19}$/.test(number)) fields.cardNumber = 'Enter the card number.';
+  else if (number !== approved && number !== declined) {
+    fields.cardNumber = `Use a sandbox test card: ${testCards.approved} is approved, ${testCards.declined} is declined.`;
+  }
+  const expiry = expiryProblem(entry.expiry, now);
+  if (expiry) fields.expiry = expiry;
+  if (typeof entry.securityCode !== 'string' || !/^\d{3,4}$/.test(entry.securityCode.trim())) {
+    fields.securityCode = 'Enter the 3 or 4 digits of the security code.';
+  }
+  if (typeof entry.nameOnCard !== 'string' || entry.nameOnCard.trim() === '') {
+    fields.nameOnCard = 'Enter the name as it is printed on the card.';
+  }
+  if (Object.keys(fields).length > 0) return { kind: 'invalid', fields };
+  const last4 = number.slice(-4);
+  return number === approved ? { kind: 'approved', last4 } : { kind: 'declined', last4 };
+}

@@ -1,0 +1,86 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import type { ApiContext } from './api/context';
+import { buildApi } from './api/server';
+import { openDatabase, rebuildDatabase } from './db/open';
+import { FaultBoard } from './faults';
+import { CheckoutSessions } from './gateway/checkout-sessions';
+import { buildGateway } from './gateway/server';
+import type { LogSink } from './request-log';
+
+/** Loopback only: the sandbox serves this machine, never the network. */
+export const sandboxHost = '127.0.0.1';
+
+export const defaultAppOrigins = [
+  'http://127.0.0.1:8000',
+  'http://localhost:8000',
+  'http://127.0.0.1:8300',
+] as const;
+
+export interface SandboxOptions {
+  /** A file path, or ':memory:' (the default). */
+  dbPath?: string;
+  /** 0 (the default) picks a free port. */
+  apiPort?: number;
+  gatewayPort?: number;
+  appOrigins?: readonly string[];
+  /** Drop and reseed a file database that already exists. */
+  reset?: boolean;
+  /** One line a request; never credentials or bodies. Silent by default. */
+  log?: LogSink;
+}
+
+export interface RunningSandbox {
+  apiUrl: string;
+  gatewayUrl: string;
+  checkoutScriptUrl: string;
+  outboxUrl: string;
+  close(): Promise<void>;
+}
+
+async function listen(app: FastifyInstance, port: number): Promise<string> {
+  await app.listen({ host: sandboxHost, port });
+  const address = app.server.address() as AddressInfo;
+  return `http://${sandboxHost}:${address.port}`;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const log = options.log ?? (() => {});
+  const appOrigins = options.appOrigins ?? defaultAppOrigins;
+  const db = await openDatabase(options.dbPath ?? ':memory:', { reset: options.reset ?? false });
+  const sessions = new CheckoutSessions(db);
+  const started: FastifyInstance[] = [];
+  try {
+    const gateway = await buildGateway({ sessions, appOrigins, log });
+    started.push(gateway);
+    const gatewayUrl = await listen(gateway, options.gatewayPort ?? 0);
+
+    let apiUrl = '';
+    const context: ApiContext = {
+      db,
+      sessions,
+      faults: new FaultBoard(),
+      log,
+      origin: () => apiUrl,
+      rebuild: () => rebuildDatabase(db),
+    };
+    const api = await buildApi(context, { appOrigins });
+    started.push(api);
+    apiUrl = await listen(api, options.apiPort ?? 0);
+
+    return {
+      apiUrl,
+      gatewayUrl,
+      checkoutScriptUrl: `${gatewayUrl}/checkout/version/43/checkout.js`,
+      outboxUrl: `${apiUrl}/__sandbox/outbox`,
+      async close() {
+        await Promise.all(started.map((app) => app.close()));
+        db.close();
+      },
+    };
+  } catch (error) {
+    await Promise.allSettled(started.map((app) => app.close()));
+    db.close();
+    throw error;
+  }
+}

@@ -25,6 +25,17 @@ export default defineConfig({
   ],
   webServer: [
     {
+      command: 'npx tsx sandbox/main.ts',
+      env: {
+        SANDBOX_DB: ':memory:',
+        SANDBOX_API_PORT: '8100',
+        SANDBOX_GATEWAY_PORT: '8200',
+        SANDBOX_APP_ORIGINS: `http://127.0.0.1:${appPort}`,
+      },
+      url: 'http://127.0.0.1:8100/api/billPay/serviceProviders/get',
+      reuseExistingServer: false,
+    },
+    {
       command: `npx vite preview --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,

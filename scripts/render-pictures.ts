@@ -1,0 +1,110 @@
+/**
+ * Renders the app's pictures from their SVG sources in src/assets/source with Chromium.
+ * Run with `npx tsx scripts/render-pictures.ts` after changing a source; the outputs are committed.
+ */
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { chromium, type Page } from 'playwright';
+import { findChromium } from '../config/chromium.ts';
+
+interface Picture {
+  source: string;
+  output: string;
+  width: number;
+  height: number;
+  /** JPEG for the painted backgrounds, PNG where transparency or crisp edges matter. */
+  quality?: number;
+  /** Paints the source over this colour, for pictures that must be opaque. */
+  background?: string;
+  /** Share of the output's width the source covers, centred (icons and splash screens). */
+  scale?: number;
+  /** Upper bound of the output's size in bytes. */
+  budget?: number;
+}
+
+const icon = 8 * 1024;
+const backdrop = 60 * 1024;
+const brand = '#0b5d4b';
+
+const pictures: Picture[] = [
+  // Logos: the toolbar shows the logo 16 px high, the intro at 30 per cent of the screen width.
+  { source: 'toolbar-icon.svg', output: 'src/assets/toolbar-icon.png', width: 158, height: 48, budget: icon },
+  { source: 'logo-white.svg', output: 'src/assets/logo-white.png', width: 400, height: 430, budget: icon },
+  // Home screen.
+  { source: 'mask_home.svg', output: 'src/assets/mask_home.png', width: 1200, height: 480, budget: backdrop },
+  ...['utility', 'edir', 'school', 'health', 'airtime'].map((name) => ({
+    source: `ic_${name}_home.svg`,
+    output: `src/assets/ic_${name}_home.png`,
+    width: 96,
+    height: 96,
+    budget: icon,
+  })),
+  ...['utility', 'edir', 'school', 'hospital', 'airtime'].map((name) => ({
+    source: `${name}.svg`,
+    output: `src/assets/${name}.jpg`,
+    width: 1200,
+    height: 360,
+    quality: 78,
+    budget: backdrop,
+  })),
+  // Intro slides, portrait.
+  ...['intro-connect', 'intro-family'].map((name) => ({
+    source: `${name}.svg`,
+    output: `src/assets/${name}.jpg`,
+    width: 900,
+    height: 1600,
+    quality: 70,
+    budget: backdrop,
+  })),
+  // The web app's icons and the native shell's icon and splash sources.
+  { source: 'app-icon.svg', output: 'public/icons/icon-192.png', width: 192, height: 192, budget: icon },
+  { source: 'app-icon.svg', output: 'public/icons/icon-512.png', width: 512, height: 512 },
+  { source: 'app-icon-maskable.svg', output: 'public/icons/icon-maskable-512.png', width: 512, height: 512 },
+  { source: 'app-icon.svg', output: 'resources/icon.png', width: 1024, height: 1024 },
+  {
+    source: 'logo-white.svg',
+    output: 'resources/splash.png',
+    width: 2732,
+    height: 2732,
+    background: brand,
+    scale: 0.22,
+  },
+];
+
+function documentFor(svg: string, picture: Picture): string {
+  const share = `${(picture.scale ?? 1) * 100}%`;
+  return `<!doctype html><html><head><style>
+    html, body { margin: 0; width: 100%; height: 100%; background: ${picture.background ?? 'transparent'}; }
+    body { display: grid; place-items: center; }
+    svg { display: block; width: ${share}; height: ${picture.scale ? 'auto' : '100%'}; }
+  </style></head><body>${svg}</body></html>`;
+}
+
+async function render(page: Page, picture: Picture): Promise<number> {
+  const svg = await readFile(join('src/assets/source', picture.source), 'utf8');
+  await page.setViewportSize({ width: picture.width, height: picture.height });
+  await page.setContent(documentFor(svg, picture));
+  const jpeg = picture.quality !== undefined;
+  const image = await page.screenshot({
+    type: jpeg ? 'jpeg' : 'png',
+    ...(jpeg ? { quality: picture.quality } : { omitBackground: !picture.background }),
+  });
+  await mkdir(dirname(picture.output), { recursive: true });
+  await writeFile(picture.output, image);
+  return (await stat(picture.output)).size;
+}
+
+const browser = await chromium.launch({ executablePath: findChromium() });
+let overBudget = false;
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const picture of pictures) {
+    const size = await render(page, picture);
+    const over = picture.budget !== undefined && size > picture.budget;
+    if (over) overBudget = true;
+    console.log(`${(size / 1024).toFixed(1).padStart(7)} KiB  ${picture.output}${over ? '  OVER BUDGET' : ''}`);
+  }
+} finally {
+  await browser.close();
+}
+process.exitCode = overBudget ? 1 : 0;

@@ -1,6 +1,8 @@
 import { initialize } from '@ionic/core/components';
 import './theme/styles';
+import { installCheckoutCallbacks } from './pages/bill-pay/checkout-bridge';
 import { defineAppElements } from './shell/elements';
 
 initialize();
 defineAppElements();
+installCheckoutCallbacks(window, document);

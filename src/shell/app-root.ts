@@ -94,7 +94,7 @@ export class AppRoot extends LitElement {
       this.idle?.stop();
     });
     services.bus.subscribe('reLoadCheckoutScript', () => {
-      loadScript(services.host, services.settings.MASTERCARD_CHECKOUT);
+      loadScript(services.hostPage.document, services.settings.MASTERCARD_CHECKOUT);
     });
     services.bus.publish('reLoadCheckoutScript');
   }

@@ -1,5 +1,6 @@
 import { createContext } from '@lit/context';
 import { type CredentialStore, platformCredentialStore } from '../platform/credential-store';
+import { HostPage } from '../platform/host-page';
 import { IdleDetector } from '../platform/idle-detector';
 import { KeyValueStore } from '../platform/key-value-store';
 import { capacitorNetwork, isNativeApp } from '../platform/network';
@@ -29,7 +30,7 @@ export interface AppServices {
   readonly billPay: BillPayServiceProvider;
   ui: Ui;
   idleDetector: IdleDetector;
-  host: Document;
+  hostPage: HostPage;
 }
 
 export const appServicesContext = createContext<AppServices>(Symbol('app-services'));
@@ -41,7 +42,7 @@ export interface AppServicesOptions {
   connectivity?: ConnectivityService;
   fetch?: typeof fetch;
   idleDetector?: IdleDetector;
-  host?: Document;
+  hostPage?: HostPage;
 }
 
 /** Builds the services; `AuthService` first, so that it hears the sign-in topics first. */
@@ -60,7 +61,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
   });
   const auth = new AuthService(bus, store, credentials, transport);
   const user = new UserService(bus, store, credentials);
-  const host = options.host ?? document;
+  const hostPage = options.hostPage ?? new HostPage();
   let billPay: BillPayServiceProvider | undefined;
   return {
     get billPay() {
@@ -76,7 +77,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     auth,
     user,
     ui: new Ui(),
-    idleDetector: options.idleDetector ?? new IdleDetector(host),
-    host,
+    idleDetector: options.idleDetector ?? new IdleDetector(hostPage.document),
+    hostPage,
   };
 }

@@ -152,3 +152,46 @@ describe('countdown text', () => {
     expect(countdownText(left)).toBe(text);
   });
 });
+
+describe('holding the watch during a card payment', () => {
+  it('no countdown runs while held; watching starts afresh on resume', async () => {
+    watch.start();
+    await seconds(500);
+    watch.hold();
+    await seconds(2000);
+    expect(ui.alerts).toHaveLength(0);
+    expect(signOuts).toBe(0);
+    watch.resume();
+    await seconds(539);
+    expect(ui.alerts).toHaveLength(0);
+    await seconds(61);
+    expect(signOuts).toBe(1);
+  });
+
+  it('a hold during the countdown closes the warning and keeps the user in', async () => {
+    watch.start();
+    await seconds(550);
+    watch.hold();
+    await seconds(0);
+    expect(ui.alerts[0]?.dismissed).toBe(true);
+    await seconds(100);
+    expect(signOuts).toBe(0);
+  });
+
+  it('holding and resuming a watch that never started leaves it unstarted', async () => {
+    watch.hold();
+    watch.resume();
+    await seconds(700);
+    expect(watch.idleState).toBe('Not started.');
+  });
+
+  it('a sign-out during a hold is final: resume does not watch a signed-out user', async () => {
+    watch.start();
+    watch.hold();
+    watch.stop();
+    watch.resume();
+    await seconds(700);
+    expect(ui.alerts).toHaveLength(0);
+    expect(signOuts).toBe(0);
+  });
+});

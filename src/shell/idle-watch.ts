@@ -18,6 +18,8 @@ export class IdleWatch {
   timedOut = false;
   /** The warning alert raised in the current countdown. */
   private _warning: Promise<HTMLIonAlertElement> | undefined;
+  private _watching = false;
+  private _held = false;
 
   constructor(
     private readonly _detector: IdleDetector,
@@ -45,9 +47,28 @@ export class IdleWatch {
 
   /** Starts the watch, or starts it again. */
   reload(): void {
+    this._held = false;
+    this._watching = true;
     this._detector.watch();
     this.idleState = 'Started.';
     this.timedOut = false;
+  }
+
+  /**
+   * Holds the countdown while the payer is in the gateway's lightbox or the payment is being
+   * completed: activity inside the gateway's frame never reaches the app, and a sign-out then
+   * would tear the frame away in the middle of a card payment.
+   */
+  hold(): void {
+    if (!this._watching || this._held) return;
+    this._held = true;
+    this._detector.stop();
+    this._closeWarning();
+  }
+
+  /** Watches again, from now, after a hold. */
+  resume(): void {
+    if (this._held) this.reload();
   }
 
   /** Starts the watch the way the shell does at start-up and at every sign-in. */
@@ -58,6 +79,8 @@ export class IdleWatch {
 
   /** A signed-out user has nothing to be signed out of: no countdown, no warning left open. */
   stop(): void {
+    this._watching = false;
+    this._held = false;
     this._detector.stop();
     if (!this.timedOut) this.idleState = 'Stopped.';
     this._closeWarning();
@@ -78,6 +101,7 @@ export class IdleWatch {
     log.debug('idle time-out: signing out');
     this.idleState = 'Timed out!';
     this.timedOut = true;
+    this._watching = false;
     this._presentLogout();
     this._closeWarning();
   }

@@ -1,6 +1,7 @@
 import { initialize } from '@ionic/core/components';
 import { inject } from 'vitest';
 import '../theme/styles';
+import { installCheckoutCallbacks } from '../pages/bill-pay/checkout-bridge';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { AppRoot } from '../shell/app-root';
 import {
@@ -47,6 +48,7 @@ export function removeApp(): void {
 export async function mountApp(options: AppServicesOptions = {}): Promise<MountedApp> {
   initialize({ animated: false });
   defineAppElements();
+  installCheckoutCallbacks(window, document);
   removeApp();
   const services = createAppServices({
     store: new KeyValueStore(),

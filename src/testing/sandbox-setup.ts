@@ -2,7 +2,10 @@ import type { TestProject } from 'vitest/node';
 import { startSandbox } from '../../sandbox/sandbox';
 
 /** The origins the screen tests' page may have: a busy port moves the runner to the next one. */
-const screenTestOrigins = Array.from({ length: 20 }, (_, index) => `http://127.0.0.1:${63315 + index}`);
+const screenTestOrigins = Array.from(
+  { length: 20 },
+  (_, index) => `http://127.0.0.1:${63315 + index}`,
+);
 
 export interface SandboxAddresses {
   apiUrl: string;

@@ -1,0 +1,318 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebCredentialStore } from '../../platform/credential-store';
+import { HostPage } from '../../platform/host-page';
+import type { BillPayConfirmCardDetails } from '../../server/bill-pay-records';
+import { ConnectivityService } from '../../server/connectivity';
+import { type MountedApp, mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import {
+  approvedCard,
+  cancelLightbox,
+  confirmedPayment,
+  declinedCard,
+  payInLightbox,
+  resetSandbox,
+  sandboxControl,
+} from '../../testing/payments';
+import type { BillPayConfirmPage } from './bill-pay-confirm-page';
+
+let reloads = 0;
+let credentialsName = '';
+const hostPage = () =>
+  new HostPage(document, () => {
+    reloads += 1;
+  });
+const start = (options: Parameters<typeof mountApp>[0] = {}) =>
+  mountApp({
+    hostPage: hostPage(),
+    credentials: new WebCredentialStore(credentialsName),
+    ...options,
+  });
+
+/** What a reload of the host page at the confirmation screen's address brings back. */
+async function restartAtConfirmation(): Promise<MountedApp> {
+  removeApp();
+  history.replaceState(null, '', '#/bill-pay-confirm');
+  const app = await start();
+  await until(() => document.querySelector('page-bill-pay-confirm') !== null, 'the screen');
+  return app;
+}
+
+const stored = (key: string) => {
+  const value = localStorage.getItem(`CapacitorStorage.${key}`);
+  return value === null ? undefined : (JSON.parse(value) as unknown);
+};
+
+function screen(): BillPayConfirmPage {
+  const element = document.querySelector('page-bill-pay-confirm');
+  if (!element) throw new Error('no confirmation screen');
+  return element;
+}
+
+const text = () => screen().textContent?.replace(/\s+/g, ' ') ?? '';
+
+/** The value shown beside a label. */
+function valueOf(label: string): string | undefined {
+  const line = [...screen().querySelectorAll('.label-value')].find(
+    (element) => element.querySelector('span')?.textContent === label,
+  );
+  return line?.querySelector('strong')?.textContent ?? undefined;
+}
+const payButton = () => screen().querySelector<HTMLElement>('ion-button');
+const alertShown = (header: string) =>
+  [...document.querySelectorAll('ion-alert')].find((alert) => alert.header === header);
+
+async function openWith(app: MountedApp, record: BillPayConfirmCardDetails) {
+  await app.root.pageStack?.push('page-bill-pay-confirm', { billPayConfirmCardDetails: record });
+  await until(() => text().includes('Customer Details'), 'the record on screen');
+}
+
+async function pay(): Promise<void> {
+  await until(() => (window.Checkout ?? null) !== null, 'the gateway script');
+  payButton()?.click();
+  await until(
+    () => document.querySelector('iframe[title="Card payment"]') !== null,
+    'the lightbox',
+  );
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  reloads = 0;
+  credentialsName = `credentials-${crypto.randomUUID()}`;
+  history.replaceState(null, '', '#');
+  localStorage.setItem('CapacitorStorage.introShown', 'true');
+  await resetSandbox();
+});
+
+afterEach(async () => {
+  removeApp();
+  for (const frame of document.querySelectorAll('iframe')) frame.remove();
+  await sandboxControl('/__sandbox/faults', 'DELETE');
+});
+
+describe('what the screen shows', () => {
+  it('totals every line, shows the server fee and card total, and lists the ticked bills', async () => {
+    const app = await start();
+    const record = await confirmedPayment(app.services, 'ET1003', [1.35, 2.1]);
+    await openWith(app, record);
+    expect(valueOf('Total in ETB')).toBe('3.45 ETB');
+    expect(valueOf('Transaction Fee')).toBe(`${record.fee?.toFixed(2)} USD`);
+    expect(valueOf('Total to be deducted from card')).toBe(
+      `${record.totalCardDebitAmount?.toFixed(2)} USD`,
+    );
+    expect(valueOf('Unique ID.')).toBe('ET1003');
+    expect(text()).toContain('1.35');
+    expect(text()).toContain('Total Amount(USD)');
+    expect(stored('billPayConfirmCardDetails')).toBeUndefined();
+  });
+
+  it('counts an unticked line in the totals but lists it as an empty row', async () => {
+    const app = await start();
+    const record: BillPayConfirmCardDetails = {
+      statusCode: 0,
+      foreignCurrencyUnicode: 'USD',
+      fee: 0,
+      totalCardDebitAmount: 1.2,
+      customerBillDetailModelList: [
+        { serviceProviderName: 'Abay Power', amount: 99.5, exchancgedAmount: 1.73, selected: true },
+        {
+          serviceProviderName: 'Hidden Utility',
+          amount: 0.5,
+          exchancgedAmount: 0.01,
+          selected: false,
+        },
+      ],
+    };
+    await openWith(app, record);
+    expect(valueOf('Total in ETB')).toBe('100.00 ETB');
+    expect(valueOf('Total in USD')).toBe('1.74 USD');
+    expect(valueOf('Transaction Fee')).toBe('0.00 USD');
+    expect(text()).toContain('99.5');
+    expect(text()).not.toContain('Hidden Utility');
+    expect(screen().querySelectorAll('ion-row.bill-line-empty')).toHaveLength(1);
+  });
+
+  it('takes a stored record once when opened without one, then forgets it', async () => {
+    const first = await start();
+    const record = await confirmedPayment(first.services, 'ET1003', [120]);
+    localStorage.setItem('CapacitorStorage.billPayConfirmCardDetails', JSON.stringify(record));
+    await restartAtConfirmation();
+    await until(() => valueOf('Total in ETB') === '120.00 ETB', 'the stored record');
+    await until(() => stored('billPayConfirmCardDetails') === undefined, 'the key removed');
+    expect(screen().classList.contains('can-go-back')).toBe(false);
+
+    await restartAtConfirmation();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(text()).toContain('Transaction Confirmation');
+    expect(text()).not.toContain('Customer Details');
+    expect(payButton()).toBeNull();
+  });
+});
+
+describe('Pay', () => {
+  it('offline: "Network Error!" without a final full stop, and nothing opens', async () => {
+    const offline = new ConnectivityService(
+      false,
+      { connectionType: async () => undefined },
+      () => false,
+    );
+    const app = await start({ connectivity: offline });
+    await openWith(app, { statusCode: 0, customerBillDetailModelList: [] });
+    payButton()?.click();
+    await until(() => alertShown('Network Error!') !== undefined, 'the alert');
+    expect(alertShown('Network Error!')?.message).toBe(
+      'No internet connectivity detected. Please try again',
+    );
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  it('before the gateway script has loaded: the overlay goes, nothing shows, Pay works again', async () => {
+    const app = await start();
+    await openWith(app, await confirmedPayment(app.services, 'ET1003', [1.35]));
+    await until(() => (window.Checkout ?? null) !== null, 'the gateway script');
+    const checkout = window.Checkout;
+    window.Checkout = undefined;
+    await screen().proceedBillPay();
+    await until(() => !document.querySelector('ion-loading'), 'the overlay gone');
+    expect(document.querySelector('ion-alert')).toBeNull();
+    window.Checkout = checkout;
+    await pay();
+  });
+
+  it('cannot open a second lightbox while one is open, and holds the idle watch meanwhile', async () => {
+    localStorage.setItem('CapacitorStorage.userData', JSON.stringify({ username: 'a@b.example' }));
+    const app = await start();
+    await openWith(app, await confirmedPayment(app.services, 'ET1003', [1.35]));
+    const idle = app.root.idle;
+    if (!idle) throw new Error('no idle watch');
+    const held: string[] = [];
+    const [hold, resume] = [idle.hold.bind(idle), idle.resume.bind(idle)];
+    idle.hold = () => {
+      held.push('hold');
+      hold();
+    };
+    idle.resume = () => {
+      held.push('resume');
+      resume();
+    };
+    await pay();
+    await screen().proceedBillPay();
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    expect(held).toEqual(['hold']);
+    await cancelLightbox();
+    await until(() => reloads === 1, 'the reload');
+  });
+});
+
+describe('after the lightbox', () => {
+  it('an approved card: continue, flag then receipt stored, reload, and the receipt on restart', async () => {
+    const app = await start();
+    const record = await confirmedPayment(app.services, 'ET1003', [1.35, 2.1]);
+    await openWith(app, record);
+    await pay();
+    await payInLightbox(approvedCard);
+    await until(() => reloads === 1, 'the reload');
+    expect(stored('completeCardPaymentSuccess')).toBe(true);
+    const receipt = stored('billPayCardPayment') as Record<string, unknown>;
+    expect(receipt.statusCode).toBe('0');
+
+    const restarted = await restartAtConfirmation();
+    await until(
+      () => stackTags(restarted.root).join() === 'page-bill-pay-confirm,page-bill-pay-success',
+      'the receipt over the confirmation screen',
+    );
+    const success = document.querySelector('page-bill-pay-success') as unknown as {
+      billPayCardPayment: unknown;
+    };
+    expect(success.billPayCardPayment).toEqual(receipt);
+    expect(stored('completeCardPaymentSuccess')).toBeUndefined();
+    expect(stored('billPayCardPayment')).toEqual(receipt);
+  });
+
+  it.each([
+    ['a cancel', () => cancelLightbox()],
+    ['a declined card', () => payInLightbox(declinedCard)],
+  ])(
+    '%s stores the record and reloads; the restart shows it again as the root',
+    async (_c, act) => {
+      const app = await start();
+      const record = await confirmedPayment(app.services, 'ET1003', [1.35]);
+      await openWith(app, record);
+      await pay();
+      await act();
+      await until(() => reloads === 1, 'the reload');
+      expect(stored('billPayConfirmCardDetails')).toEqual(record);
+
+      const restarted = await restartAtConfirmation();
+      await until(() => valueOf('Total in ETB') === '1.35 ETB', 'the record again');
+      expect(stackTags(restarted.root)).toEqual(['page-bill-pay-confirm']);
+      await until(() => stored('billPayConfirmCardDetails') === undefined, 'the key removed');
+    },
+  );
+
+  it('a refused continue shows "Error!" with the server message; "OK" keeps the record, flag false', async () => {
+    const app = await start();
+    const record = await confirmedPayment(app.services, 'ET1003', [2.1]);
+    await openWith(app, record);
+    await sandboxControl('/__sandbox/faults', 'POST', {
+      path: '/api/billPay/continueCardPayment',
+      statusCode: 9,
+      statusMessage: 'Payment could not be settled',
+    });
+    await pay();
+    await payInLightbox(approvedCard);
+    await until(() => alertShown('Error!') !== undefined, 'the alert');
+    expect(alertShown('Error!')?.message).toBe('Payment could not be settled');
+    expect(reloads).toBe(0);
+    const ok = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find(
+      (button) => button.textContent?.trim() === 'OK',
+    );
+    ok?.click();
+    await until(() => reloads === 1, 'the reload');
+    expect(stored('completeCardPaymentSuccess')).toBe(false);
+    expect(stored('billPayConfirmCardDetails')).toEqual(record);
+  });
+
+  it('a completion reported twice sends one continue call', async () => {
+    const app = await start();
+    await openWith(app, await confirmedPayment(app.services, 'ET1003', [1.35]));
+    let calls = 0;
+    const continueCall = app.services.billPay.continueCardPayment.bind(app.services.billPay);
+    app.services.billPay.continueCardPayment = (request) => {
+      calls += 1;
+      return continueCall(request);
+    };
+    await pay();
+    window.completeCallback?.('indicator', 'version');
+    window.completeCallback?.('indicator', 'version');
+    await until(
+      () => document.querySelector('ion-alert') !== null,
+      'the refusal of an unpaid session',
+    );
+    expect(calls).toBe(1);
+  });
+
+  it('a paid flag without a stored receipt says the payment went through, and clears the flag', async () => {
+    localStorage.setItem('CapacitorStorage.completeCardPaymentSuccess', 'true');
+    await restartAtConfirmation();
+    await until(() => text().includes('Your payment went through'), 'the message');
+    expect(text()).toContain('Email:');
+    await until(() => stored('completeCardPaymentSuccess') === undefined, 'the flag cleared');
+  });
+});
+
+describe('sign-out', () => {
+  it('removes the lightbox and leaves exactly one checkout script, whatever screens were made', async () => {
+    const app = await start();
+    const record = await confirmedPayment(app.services, 'ET1003', [1.35]);
+    await openWith(app, record);
+    await app.root.pageStack?.pop();
+    await openWith(app, record);
+    await pay();
+    app.services.bus.publish('user:loggedout');
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(document.querySelectorAll('script#checkoutScriptId')).toHaveLength(1);
+    await until(() => !document.querySelector('ion-loading'), 'the overlay gone');
+    await until(() => stackTags(app.root).join() === 'page-login', 'the login screen');
+  });
+});

@@ -1,0 +1,49 @@
+import { inject } from 'vitest';
+import { page } from 'vitest/browser';
+import type { BillPayConfirmCardDetails } from '../server/bill-pay-records';
+import type { AppServices } from '../shell/app-services';
+
+export const approvedCard = '4111 1111 1111 1111';
+export const declinedCard = '4000 0000 0000 0002';
+
+/** The sandbox's control routes: faults on demand, and a fresh database. */
+export async function sandboxControl(path: string, method: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${inject('sandbox').apiUrl}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`sandbox ${method} ${path}: ${response.status}`);
+}
+
+export const resetSandbox = () => sandboxControl('/__sandbox/reset', 'POST', {});
+
+/** A confirm-start reply from the sandbox for the customer's bills of the given amounts. */
+export async function confirmedPayment(
+  services: AppServices,
+  uid: string,
+  amounts: readonly number[],
+): Promise<BillPayConfirmCardDetails> {
+  const lookup = await services.billPay.startPreLoginBillPay(uid, false, '', '');
+  for (const line of lookup.customerBillDetailModelList ?? []) {
+    line.selected = amounts.includes(line.amount ?? Number.NaN);
+  }
+  return services.billPay.confirmStartCard(lookup);
+}
+
+/** Types a card into the gateway's lightbox and submits it, as a payer would. */
+export async function payInLightbox(card: string): Promise<void> {
+  const lightbox = page.frameLocator(page.getByTitle('Card payment'));
+  await lightbox.getByLabelText('Card number').fill(card);
+  await lightbox.getByLabelText('Expiry date (MM/YY)').fill('12/39');
+  await lightbox.getByLabelText('Security code (CVC)').fill('123');
+  await lightbox.getByLabelText('Name on card').fill('Liya Demissie');
+  await lightbox.getByRole('button', { name: /^Pay / }).click();
+}
+
+export async function cancelLightbox(): Promise<void> {
+  await page
+    .frameLocator(page.getByTitle('Card payment'))
+    .getByRole('button', { name: 'Cancel' })
+    .click();
+}

@@ -1,4 +1,5 @@
 import { build } from 'vite';
+import { measureCheckout, median } from './checkout.ts';
 import { measureFirstScreen } from './first-screen.ts';
 
 const budgetGzip = 75 * 1024;
@@ -25,4 +26,11 @@ for (const [name, introShown] of firstScreens) {
   );
   if (!within) failed = true;
 }
+const checkout = await measureCheckout();
+const ms = (values: number[]) =>
+  `median ${median(values).toFixed(0)} ms over ${values.length} runs (${values.map((v) => v.toFixed(0)).join(', ')})`;
+console.log('\nCheckout hand-over on the sandbox');
+console.log(`  gateway completion to receipt shown:  ${ms(checkout.completionToReceipt)}`);
+console.log(`  cancel to confirmation shown again:   ${ms(checkout.cancelToConfirmation)}`);
+
 process.exitCode = failed ? 1 : 0;

@@ -1,0 +1,117 @@
+import { chromium, type Page } from 'playwright';
+import { preview } from 'vite';
+import { defaultBuildSettings } from '../config/build-settings.ts';
+import { findChromium } from '../config/chromium.ts';
+import { startSandbox } from '../sandbox/sandbox.ts';
+
+const appPort = 8300;
+const runs = 5;
+
+export interface CheckoutTimings {
+  completionToReceipt: number[];
+  cancelToConfirmation: number[];
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** A fresh confirm-start for the demo customer's first bill, as the lookup screen would send it. */
+async function confirmation(apiUrl: string): Promise<Record<string, unknown>> {
+  await post(`${apiUrl}/__sandbox/reset`, {});
+  const lookup = await post(`${apiUrl}/api/billPay/bills/filter`, {
+    serviceProviderOrganizationName: '',
+    serviceNumber: '',
+    serviceAggregatorIdentificationNumber: 'ET1001',
+    forgotUID: false,
+  });
+  const [first] = lookup.customerBillDetailModelList as Record<string, unknown>[];
+  if (first) first.selected = true;
+  return post(`${apiUrl}/api/billPay/confirmStartCard`, lookup);
+}
+
+async function openLightbox(page: Page, origin: string, record: unknown): Promise<void> {
+  await page.goto(`${origin}/#/home`);
+  await page.evaluate((value) => {
+    localStorage.setItem('CapacitorStorage.introShown', 'true');
+    localStorage.setItem('CapacitorStorage.billPayConfirmCardDetails', JSON.stringify(value));
+  }, record);
+  await page.goto(`${origin}/#/bill-pay-confirm`);
+  await page.reload();
+  await page.getByRole('button', { name: 'Pay' }).click();
+  await page.frameLocator('iframe[title="Card payment"]').getByLabel('Card number').waitFor();
+}
+
+async function payApproved(page: Page): Promise<number> {
+  const lightbox = page.frameLocator('iframe[title="Card payment"]');
+  await lightbox.getByLabel('Card number').fill('4111 1111 1111 1111');
+  await lightbox.getByLabel('Expiry date (MM/YY)').fill('12/39');
+  await lightbox.getByLabel('Security code (CVC)').fill('123');
+  await lightbox.getByLabel('Name on card').fill('Bench Payer');
+  const completed = page
+    .waitForRequest((request) => request.url().endsWith('/continueCardPayment'))
+    .then(() => performance.now());
+  await lightbox.getByRole('button', { name: /^Pay / }).click();
+  const start = await completed;
+  await page.locator('page-bill-pay-success').waitFor({ state: 'visible' });
+  return performance.now() - start;
+}
+
+async function cancel(page: Page): Promise<number> {
+  const reloaded = page.waitForEvent('framenavigated', (frame) => frame === page.mainFrame());
+  const start = performance.now();
+  await page
+    .frameLocator('iframe[title="Card payment"]')
+    .getByRole('button', { name: 'Cancel' })
+    .click();
+  await reloaded;
+  await page.locator('page-bill-pay-confirm .label-value').first().waitFor({ state: 'visible' });
+  return performance.now() - start;
+}
+
+/** Gateway completion to receipt, and cancel to confirmation, on the production build. */
+export async function measureCheckout(): Promise<CheckoutTimings> {
+  const sandbox = await startSandbox({
+    apiPort: Number(new URL(defaultBuildSettings.API_ENDPOINT).port),
+    gatewayPort: Number(new URL(defaultBuildSettings.MASTERCARD_CHECKOUT).port),
+    appOrigins: [`http://127.0.0.1:${appPort}`],
+  });
+  const server = await preview({
+    preview: { port: appPort, strictPort: true },
+    logLevel: 'silent',
+  });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const timings: CheckoutTimings = { completionToReceipt: [], cancelToConfirmation: [] };
+  try {
+    const origin = `http://127.0.0.1:${appPort}`;
+    for (let run = 0; run < runs; run += 1) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await openLightbox(page, origin, await confirmation(sandbox.apiUrl));
+      timings.completionToReceipt.push(await payApproved(page));
+      await page.close();
+
+      const again = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await openLightbox(again, origin, await confirmation(sandbox.apiUrl));
+      timings.cancelToConfirmation.push(await cancel(again));
+      await again.close();
+    }
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.httpServer.close(resolve));
+    await sandbox.close();
+  }
+  return timings;
+}

@@ -6,6 +6,7 @@ import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { chromium, type Page } from 'playwright';
 import { findChromium } from '../config/chromium.ts';
+import { repack } from './png.ts';
 
 interface Picture {
   source: string;
@@ -28,10 +29,28 @@ const brand = '#0b5d4b';
 
 const pictures: Picture[] = [
   // Logos: the toolbar shows the logo 16 px high, the intro at 30 per cent of the screen width.
-  { source: 'toolbar-icon.svg', output: 'src/assets/toolbar-icon.png', width: 158, height: 48, budget: icon },
-  { source: 'logo-white.svg', output: 'src/assets/logo-white.png', width: 400, height: 430, budget: icon },
+  {
+    source: 'toolbar-icon.svg',
+    output: 'src/assets/toolbar-icon.png',
+    width: 158,
+    height: 48,
+    budget: icon,
+  },
+  {
+    source: 'logo-white.svg',
+    output: 'src/assets/logo-white.png',
+    width: 340,
+    height: 366,
+    budget: icon,
+  },
   // Home screen.
-  { source: 'mask_home.svg', output: 'src/assets/mask_home.png', width: 1200, height: 480, budget: backdrop },
+  {
+    source: 'mask_home.svg',
+    output: 'src/assets/mask_home.png',
+    width: 1200,
+    height: 480,
+    budget: backdrop,
+  },
   ...['utility', 'edir', 'school', 'health', 'airtime'].map((name) => ({
     source: `ic_${name}_home.svg`,
     output: `src/assets/ic_${name}_home.png`,
@@ -44,22 +63,33 @@ const pictures: Picture[] = [
     output: `src/assets/${name}.jpg`,
     width: 1200,
     height: 360,
-    quality: 78,
+    quality: 82,
     budget: backdrop,
   })),
   // Intro slides, portrait.
   ...['intro-connect', 'intro-family'].map((name) => ({
     source: `${name}.svg`,
     output: `src/assets/${name}.jpg`,
-    width: 900,
-    height: 1600,
-    quality: 70,
+    width: 1080,
+    height: 1920,
+    quality: 72,
     budget: backdrop,
   })),
   // The web app's icons and the native shell's icon and splash sources.
-  { source: 'app-icon.svg', output: 'public/icons/icon-192.png', width: 192, height: 192, budget: icon },
+  {
+    source: 'app-icon.svg',
+    output: 'public/icons/icon-192.png',
+    width: 192,
+    height: 192,
+    budget: icon,
+  },
   { source: 'app-icon.svg', output: 'public/icons/icon-512.png', width: 512, height: 512 },
-  { source: 'app-icon-maskable.svg', output: 'public/icons/icon-maskable-512.png', width: 512, height: 512 },
+  {
+    source: 'app-icon-maskable.svg',
+    output: 'public/icons/icon-maskable-512.png',
+    width: 512,
+    height: 512,
+  },
   { source: 'app-icon.svg', output: 'resources/icon.png', width: 1024, height: 1024 },
   {
     source: 'logo-white.svg',
@@ -90,7 +120,7 @@ async function render(page: Page, picture: Picture): Promise<number> {
     ...(jpeg ? { quality: picture.quality } : { omitBackground: !picture.background }),
   });
   await mkdir(dirname(picture.output), { recursive: true });
-  await writeFile(picture.output, image);
+  await writeFile(picture.output, jpeg ? image : repack(image));
   return (await stat(picture.output)).size;
 }
 
@@ -102,7 +132,9 @@ try {
     const size = await render(page, picture);
     const over = picture.budget !== undefined && size > picture.budget;
     if (over) overBudget = true;
-    console.log(`${(size / 1024).toFixed(1).padStart(7)} KiB  ${picture.output}${over ? '  OVER BUDGET' : ''}`);
+    console.log(
+      `${(size / 1024).toFixed(1).padStart(7)} KiB  ${picture.output}${over ? '  OVER BUDGET' : ''}`,
+    );
   }
 } finally {
   await browser.close();

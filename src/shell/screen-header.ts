@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
-import toolbarIcon from '../assets/toolbar-icon.svg';
+import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
 import { icon } from './icons';
 
 /**
@@ -31,7 +31,7 @@ export class ScreenHeader extends LitElement {
             </button>
             <ion-back-button aria-label="Back" text=""></ion-back-button>
             <button class="toolbar-logo" type="button" aria-label="Tavi">
-              <img src=${toolbarIcon} alt="" height="16" />
+              <img src=${toolbarIcon} alt="" width="53" height="16" />
             </button>
           </ion-buttons>
           ${this.heading ? html`<ion-title>${this.heading}</ion-title>` : nothing}

@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
-import toolbarIcon from '../assets/toolbar-icon.svg';
+import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
 import { icon } from './icons';
 import type { MenuEntry } from './menu';
 
@@ -43,7 +43,7 @@ export class SideMenu extends LitElement {
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
               <button class="toolbar-logo" type="button" aria-label="Tavi menu" @click=${() => menuController.toggle()}>
-                <img src=${toolbarIcon} alt="" height="24" />
+                <img src=${toolbarIcon} alt="" width="79" height="24" />
               </button>
             </ion-buttons>
           </ion-toolbar>

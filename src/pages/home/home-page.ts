@@ -1,5 +1,111 @@
-import { PlaceholderPage } from '../../shell/placeholder-page';
+import { html, LitElement, nothing } from 'lit';
+import './home-page.css';
+import airtimePicture from '../../assets/airtime.jpg?no-inline';
+import edirPicture from '../../assets/edir.jpg?no-inline';
+import hospitalPicture from '../../assets/hospital.jpg?no-inline';
+// Pictures stay files (`?no-inline`): inlined, they would swell the first screen's script.
+import airtimeIcon from '../../assets/ic_airtime_home.png?no-inline';
+import edirIcon from '../../assets/ic_edir_home.png?no-inline';
+import healthIcon from '../../assets/ic_health_home.png?no-inline';
+import schoolIcon from '../../assets/ic_school_home.png?no-inline';
+import utilityIcon from '../../assets/ic_utility_home.png?no-inline';
+import headerPicture from '../../assets/mask_home.png?no-inline';
+import schoolPicture from '../../assets/school.jpg?no-inline';
+import utilityPicture from '../../assets/utility.jpg?no-inline';
+import type { PageStack } from '../../shell/page-stack';
 
-export class HomePage extends PlaceholderPage {
-  static override heading = 'Home';
+interface Tile {
+  label: string;
+  icon: string;
+  picture: string;
+  /** The registered page the tile opens; a tile without one is marked "Coming Soon". */
+  page?: string;
+}
+
+const tiles: readonly Tile[] = [
+  { label: 'Utility Bill', icon: utilityIcon, picture: utilityPicture, page: 'page-bill-pay' },
+  { label: 'Edir', icon: edirIcon, picture: edirPicture },
+  { label: 'School Fees', icon: schoolIcon, picture: schoolPicture },
+  { label: 'Health Insurance', icon: healthIcon, picture: hospitalPicture },
+  { label: 'Airtime Top Up', icon: airtimeIcon, picture: airtimePicture },
+];
+
+/** The hub: the service categories as tiles; only utility bills lead anywhere so far. */
+export class HomePage extends LitElement {
+  /** Shown in capitals by the style sheet, whatever its case here. */
+  heading = 'Korvani Platform';
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('ion-page');
+  }
+
+  /** Opens the named page above home, so that its back control returns here. */
+  async goToPage(page: string): Promise<void> {
+    await this._pageStack().push(page);
+  }
+
+  async displaySettings(): Promise<void> {
+    await this._pageStack().setRoot('page-settings');
+  }
+
+  private _pageStack(): PageStack {
+    const pageStack = this.closest('app-root')?.pageStack;
+    if (!pageStack) throw new Error("The home screen is not inside the app's page stack.");
+    return pageStack;
+  }
+
+  override render() {
+    return html`
+      <screen-header></screen-header>
+      <ion-content scroll-y="false">
+        <div class="home-scroll">
+          <div class="home-banner">
+            <img class="home-banner-picture" src=${headerPicture} alt="" width="1200" height="480" />
+            <h1 class="home-heading">${this.heading}</h1>
+          </div>
+          <ul class="home-tiles">
+            ${tiles.map((tile) => html`<li>${this._renderTile(tile)}</li>`)}
+          </ul>
+        </div>
+      </ion-content>
+    `;
+  }
+
+  private _renderTile(tile: Tile) {
+    const { page } = tile;
+    return html`
+      <button
+        class="home-tile"
+        type="button"
+        aria-disabled=${page ? nothing : 'true'}
+        @click=${page ? () => void this.goToPage(page) : nothing}
+      >
+        <img
+          class="home-tile-picture"
+          src=${tile.picture}
+          alt=""
+          width="1200"
+          height="360"
+          loading="lazy"
+          decoding="async"
+        />
+        <span class="home-tile-head">
+          <img class="home-tile-icon" src=${tile.icon} alt="" width="96" height="96" />
+          <span class="home-tile-label">${tile.label}</span>
+        </span>
+        ${page ? nothing : html`<span class="home-tile-mark">Coming Soon</span>`}
+      </button>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-home': HomePage;
+  }
 }

@@ -1,5 +1,115 @@
-import { PlaceholderPage } from '../../shell/placeholder-page';
+import { html, LitElement } from 'lit';
+import Swiper from 'swiper';
+import { A11y, Pagination } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import './intro-page.css';
+// Pictures stay files (`?no-inline`): inlined, they would swell the first screen's script.
+import connectPicture from '../../assets/intro-connect.jpg?no-inline';
+import familyPicture from '../../assets/intro-family.jpg?no-inline';
+import logo from '../../assets/logo-white.png?no-inline';
+import { log } from '../../lib/log';
+import type { PageStack } from '../../shell/page-stack';
 
-export class IntroPage extends PlaceholderPage {
-  static override heading = 'Welcome';
+interface Slide {
+  message: string;
+  background: string;
+}
+
+const slides: readonly Slide[] = [
+  {
+    message:
+      'Tavi offers one or more convenient and safe way to connect with loved ones from anywhere in the world.',
+    background: connectPicture,
+  },
+  {
+    message: "It's a new and innovative way to be part of the lives of family and friends",
+    background: familyPicture,
+  },
+];
+
+/** The greeting of the very first start: two slides, then the login screen. */
+export class IntroPage extends LitElement {
+  private _slides: Swiper | undefined;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('ion-page');
+    void this._startSlides();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._slides?.destroy();
+    this._slides = undefined;
+  }
+
+  protected override firstUpdated(): void {
+    log.debug('intro: shown');
+  }
+
+  /** Leaves the intro for good: the login screen becomes the only page. */
+  async goToHome(): Promise<void> {
+    await this._pageStack().setRoot('page-login');
+  }
+
+  private _pageStack(): PageStack {
+    const pageStack = this.closest('app-root')?.pageStack;
+    if (!pageStack) throw new Error("The intro is not inside the app's page stack.");
+    return pageStack;
+  }
+
+  /** Swiper takes over the rendered markup: swiping, and one dot a slide in the pager. */
+  private async _startSlides(): Promise<void> {
+    await this.updateComplete;
+    const container = this.querySelector<HTMLElement>('.intro-slides');
+    const pager = this.querySelector<HTMLElement>('.intro-pager');
+    if (!this.isConnected || this._slides || !container || !pager) return;
+    this._slides = new Swiper(container, {
+      modules: [A11y, Pagination],
+      pagination: { el: pager },
+      a11y: { slideLabelMessage: '{{index}} of {{slidesLength}}' },
+    });
+  }
+
+  override render() {
+    return html`
+      <div class="intro-slides swiper">
+        <div class="swiper-wrapper">
+          ${slides.map((slide, index) => this._renderSlide(slide, index))}
+        </div>
+        <div class="intro-pager swiper-pagination"></div>
+      </div>
+    `;
+  }
+
+  private _renderSlide(slide: Slide, index: number) {
+    return html`
+      <section class="intro-slide swiper-slide">
+        <img
+          class="intro-background"
+          src=${slide.background}
+          alt=""
+          loading=${index === 0 ? 'eager' : 'lazy'}
+        />
+        <div class="intro-brand">
+          <img class="intro-logo" src=${logo} alt="Tavi" width="340" height="366" />
+          <p class="intro-tagline">Korvani</p>
+        </div>
+        <p class="intro-message">${slide.message}</p>
+        <button class="intro-next" type="button" @click=${() => this.goToHome()}>Next</button>
+        <button class="intro-skip" type="button" @click=${() => this.goToHome()}>Skip</button>
+      </section>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-intro': IntroPage;
+  }
 }

@@ -51,7 +51,7 @@ function screen(): BillPayConfirmPage {
 const text = () => screen().textContent?.replace(/\s+/g, ' ') ?? '';
 
 /** The value shown beside a label. */
-function valueOf(label: string): string | undefined {
+function shownValue(label: string): string | undefined {
   const line = [...screen().querySelectorAll('.label-value')].find(
     (element) => element.querySelector('span')?.textContent === label,
   );
@@ -95,12 +95,12 @@ describe('what the screen shows', () => {
     const app = await start();
     const record = await confirmedPayment(app.services, 'ET1003', [1.35, 2.1]);
     await openWith(app, record);
-    expect(valueOf('Total in ETB')).toBe('3.45 ETB');
-    expect(valueOf('Transaction Fee')).toBe(`${record.fee?.toFixed(2)} USD`);
-    expect(valueOf('Total to be deducted from card')).toBe(
+    expect(shownValue('Total in ETB')).toBe('3.45 ETB');
+    expect(shownValue('Transaction Fee')).toBe(`${record.fee?.toFixed(2)} USD`);
+    expect(shownValue('Total to be deducted from card')).toBe(
       `${record.totalCardDebitAmount?.toFixed(2)} USD`,
     );
-    expect(valueOf('Unique ID.')).toBe('ET1003');
+    expect(shownValue('Unique ID.')).toBe('ET1003');
     expect(text()).toContain('1.35');
     expect(text()).toContain('Total Amount(USD)');
     expect(stored('billPayConfirmCardDetails')).toBeUndefined();
@@ -124,9 +124,9 @@ describe('what the screen shows', () => {
       ],
     };
     await openWith(app, record);
-    expect(valueOf('Total in ETB')).toBe('100.00 ETB');
-    expect(valueOf('Total in USD')).toBe('1.74 USD');
-    expect(valueOf('Transaction Fee')).toBe('0.00 USD');
+    expect(shownValue('Total in ETB')).toBe('100.00 ETB');
+    expect(shownValue('Total in USD')).toBe('1.74 USD');
+    expect(shownValue('Transaction Fee')).toBe('0.00 USD');
     expect(text()).toContain('99.5');
     expect(text()).not.toContain('Hidden Utility');
     expect(screen().querySelectorAll('ion-row.bill-line-empty')).toHaveLength(1);
@@ -137,7 +137,7 @@ describe('what the screen shows', () => {
     const record = await confirmedPayment(first.services, 'ET1003', [120]);
     localStorage.setItem('CapacitorStorage.billPayConfirmCardDetails', JSON.stringify(record));
     await restartAtConfirmation();
-    await until(() => valueOf('Total in ETB') === '120.00 ETB', 'the stored record');
+    await until(() => shownValue('Total in ETB') === '120.00 ETB', 'the stored record');
     await until(() => stored('billPayConfirmCardDetails') === undefined, 'the key removed');
     expect(screen().classList.contains('can-go-back')).toBe(false);
 
@@ -244,7 +244,7 @@ describe('after the lightbox', () => {
       expect(stored('billPayConfirmCardDetails')).toEqual(record);
 
       const restarted = await restartAtConfirmation();
-      await until(() => valueOf('Total in ETB') === '1.35 ETB', 'the record again');
+      await until(() => shownValue('Total in ETB') === '1.35 ETB', 'the record again');
       expect(stackTags(restarted.root)).toEqual(['page-bill-pay-confirm']);
       await until(() => stored('billPayConfirmCardDetails') === undefined, 'the key removed');
     },

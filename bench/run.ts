@@ -1,4 +1,5 @@
 import { build } from 'vite';
+import { frameBudgetMs, measureBillLookup } from './bill-lookup.ts';
 import { measureCheckout, median } from './checkout.ts';
 import { measureFirstScreen } from './first-screen.ts';
 
@@ -32,5 +33,17 @@ const ms = (values: number[]) =>
 console.log('\nCheckout hand-over on the sandbox');
 console.log(`  gateway completion to receipt shown:  ${ms(checkout.completionToReceipt)}`);
 console.log(`  cancel to confirmation shown again:   ${ms(checkout.cancelToConfirmation)}`);
+
+const lookup = await measureBillLookup();
+const tickMax = Math.max(...lookup.tickScripting);
+console.log('\nBill lookup on the sandbox');
+console.log(`  "Proceed" to the bills shown:         ${ms(lookup.proceedToBills)}`);
+console.log(`  "Confirm" to the confirmation shown:  ${ms(lookup.confirmToConfirmation)}`);
+console.log(`  "Proceed" to 200 bills shown:         ${ms(lookup.proceedToManyBills)}`);
+console.log(`  update putting 200 bills on screen:   ${ms(lookup.renderManyBills)}`);
+console.log(
+  `  ticking a line among 200:             median ${median(lookup.tickScripting).toFixed(1)} ms, max ${tickMax.toFixed(1)} ms over ${lookup.tickScripting.length} ticks, budget ${frameBudgetMs} ms: ${tickMax <= frameBudgetMs ? 'within' : 'OVER'}`,
+);
+if (tickMax > frameBudgetMs) failed = true;
 
 process.exitCode = failed ? 1 : 0;

@@ -1,5 +1,507 @@
-import { PlaceholderPage } from '../../shell/placeholder-page';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { ContextConsumer } from '@lit/context';
+import { html, LitElement, nothing } from 'lit';
+import utilityIcon from '../../assets/ic_utility_home.png';
+import { log } from '../../lib/log';
+import {
+  applyForgotUID,
+  type BillPayConfirmCardDetails,
+  billLines,
+  type CustomerBillDetailModel,
+  type CustomerBillDetails,
+  displayText,
+  hasContact,
+  hasCustomer,
+} from '../../server/bill-pay-records';
+import { type AppServices, appServicesContext } from '../../shell/app-services';
+import { amountWithUnit, convertedAmount, plainAmount } from './bill-amounts';
+import './bill-pay.css';
 
-export class BillPayPage extends PlaceholderPage {
-  static override heading = 'Utility Bill';
+type TextInputEvent = CustomEvent<{ value?: string | null }>;
+type CheckboxEvent = CustomEvent<{ checked: boolean }>;
+type SelectEvent = CustomEvent<{ value?: unknown }>;
+
+/** Which server call is in flight; only one at a time, so a second tap starts nothing. */
+type Call = 'none' | 'lookup' | 'confirm';
+
+/** What the lower half of the screen shows for the record on screen. */
+type Shown = 'nothing' | 'customer' | 'customerAndBills';
+
+const invalidOptions = 'Invalid Options!';
+const lookupFallback = 'unable to get bills from server';
+const confirmFallback = 'unable to confirm card from server';
+
+function failureMessage(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
+}
+
+function anySelected(details: CustomerBillDetails | undefined): boolean {
+  return billLines(details?.customerBillDetailModelList).some((line) => line.selected === true);
+}
+
+/** Finds a customer's open bills by UID or by provider and service number, and starts a card payment. */
+export class BillPayPage extends LitElement {
+  static dependencies = [
+    defineButton,
+    defineCard,
+    defineCardContent,
+    defineCardHeader,
+    defineCardTitle,
+    defineCheckbox,
+    defineCol,
+    defineGrid,
+    defineInput,
+    defineRow,
+    defineSelect,
+    defineSelectOption,
+  ];
+
+  static override properties = {
+    customerIdentification: { state: true },
+    forgotUid: { state: true },
+    selectedServiceProvider: { state: true },
+    serviceNumber: { state: true },
+    serviceProviders: { state: true },
+    customerDetails: { state: true },
+    customerPhoneNumber: { state: true },
+    email: { state: true },
+    allChecked: { state: true },
+  };
+
+  declare customerIdentification: string;
+  declare forgotUid: boolean;
+  declare selectedServiceProvider: string | undefined;
+  declare serviceNumber: string;
+  declare serviceProviders: readonly string[] | undefined;
+  declare customerDetails: CustomerBillDetails | undefined;
+  declare customerPhoneNumber: string | undefined;
+  declare email: string | undefined;
+  declare allChecked: boolean;
+
+  private readonly _services = new ContextConsumer(this, { context: appServicesContext });
+  private _call: Call = 'none';
+  private _created = false;
+
+  constructor() {
+    super();
+    this.customerIdentification = '';
+    this.forgotUid = false;
+    this.selectedServiceProvider = undefined;
+    this.serviceNumber = '';
+    this.serviceProviders = undefined;
+    this.customerDetails = undefined;
+    this.customerPhoneNumber = undefined;
+    this.email = undefined;
+    this.allChecked = false;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('ion-page');
+    if (this._created) return;
+    this._created = true;
+    // The page stack reports the page entered once its transition is over; focus before that is lost.
+    this.addEventListener('ionViewDidEnter', () => void this._focusUid(), { once: true });
+    void this._loadProviders();
+  }
+
+  private async _focusUid(): Promise<void> {
+    const input = this.querySelector<HTMLIonInputElement>('ion-input.uid-input');
+    await input?.setFocus();
+  }
+
+  /** Failures are silent: the select keeps what it offered, and validation still asks for a provider. */
+  private async _loadProviders(): Promise<void> {
+    const client = this._app().billPay;
+    try {
+      await client.getServiceProviders();
+      this.serviceProviders = [...client.serviceProvidersData];
+    } catch (failure) {
+      log.debug('service providers unavailable', failure);
+    }
+  }
+
+  /** "Proceed": validates, then looks the customer's bills up. */
+  async loadBills(): Promise<void> {
+    if (this._call !== 'none') return;
+    this._call = 'lookup';
+    try {
+      await this._lookUp();
+    } finally {
+      this._call = 'none';
+    }
+  }
+
+  private async _lookUp(): Promise<void> {
+    const { ui, billPay } = this._app();
+    this.customerDetails = {};
+    this.allChecked = false;
+
+    const invalid = this._validationMessage();
+    if (invalid !== undefined) {
+      await ui.alert({ header: invalidOptions, message: invalid });
+      return;
+    }
+
+    let reply: CustomerBillDetails;
+    const overlay = await this._presentOverlay();
+    try {
+      reply = await billPay.startPreLoginBillPay(
+        this.customerIdentification,
+        this.forgotUid,
+        this.selectedServiceProvider,
+        this.serviceNumber,
+      );
+    } catch (failure) {
+      await overlay.dismiss();
+      await ui.alert({ header: 'Error!', message: failureMessage(failure, lookupFallback) });
+      return;
+    }
+    this.customerDetails = reply;
+    this.allChecked = anySelected(reply);
+    await overlay.dismiss();
+
+    if (!hasCustomer(reply)) {
+      await ui.alert({
+        header: 'Unknown Customer UID!',
+        message: "We can't find any customer details with the UID you have used.",
+      });
+    } else if (billLines(reply.customerBillDetailModelList).length === 0) {
+      await ui.alert({
+        header: 'Empty Bills!',
+        message:
+          "We can't find any bills for the customer UID used, please check the UID you have used.",
+      });
+    }
+  }
+
+  /** The first rule that the input breaks, in the order the payer is told about them. */
+  private _validationMessage(): string | undefined {
+    const providerPicked =
+      this.selectedServiceProvider !== undefined && this.selectedServiceProvider !== '';
+    if (this.forgotUid && this.serviceNumber === '') {
+      return 'please provide service number for the selected provider';
+    }
+    if (this.forgotUid && !providerPicked) return 'please select service provider from the list';
+    if (!this.forgotUid && this.customerIdentification === '') {
+      return "please provide customer UID or select user forgot option if you can't remember customer UID";
+    }
+    return undefined;
+  }
+
+  /** A bill line's check box changed. */
+  selectCustomerBillDetail(line: CustomerBillDetailModel, selected: boolean): void {
+    line.selected = selected;
+    this.allChecked = anySelected(this.customerDetails);
+    // The line is edited in place; the record's identity does not change.
+    this.requestUpdate();
+  }
+
+  /** "Confirm": completes the record on screen and asks the server to open the card payment. */
+  async startCardBillPay(): Promise<void> {
+    if (this._call !== 'none' || !this.customerDetails) return;
+    this._call = 'confirm';
+    try {
+      await this._confirmStart(this.customerDetails);
+    } finally {
+      this._call = 'none';
+    }
+  }
+
+  private async _confirmStart(details: CustomerBillDetails): Promise<void> {
+    const { ui, billPay } = this._app();
+    const overlay = await this._presentOverlay();
+    // A typed contact completes a record that has none; it never replaces one the customer has,
+    // which the payer sees on screen and would not expect to be changed.
+    if (this.email && !hasContact(details.email)) details.email = this.email;
+    if (this.customerPhoneNumber && !hasContact(details.customerPhoneNumber)) {
+      details.customerPhoneNumber = this.customerPhoneNumber;
+    }
+    const edited = applyForgotUID(details, this.forgotUid, this.serviceNumber);
+    this.customerDetails = edited;
+    // The contacts were written in place: a record that now has them shows them as text.
+    this.requestUpdate();
+
+    let reply: BillPayConfirmCardDetails;
+    try {
+      reply = await billPay.confirmStartCard(edited);
+    } catch (failure) {
+      await overlay.dismiss();
+      await ui.alert({ header: 'Error!', message: failureMessage(failure, confirmFallback) });
+      return;
+    }
+    await overlay.dismiss();
+    try {
+      await this._stack()?.push('page-bill-pay-confirm', { billPayConfirmCardDetails: reply });
+    } catch (failure) {
+      // The confirmation screen's code could not be loaded: no card was asked for, so the payer
+      // may simply try again.
+      log.error('confirmation screen could not be opened', failure);
+      await ui.alert({ header: 'Error!', message: confirmFallback });
+    }
+  }
+
+  private _presentOverlay(): Promise<HTMLIonLoadingElement> {
+    return this._app().ui.loading({ spinner: 'dots', cssClass: 'tavi-loading' });
+  }
+
+  private _app(): AppServices {
+    const services = this._services.value;
+    if (!services) throw new Error('page-bill-pay is outside the app');
+    return services;
+  }
+
+  private _stack() {
+    return this.closest('app-root')?.pageStack;
+  }
+
+  private _shown(): Shown {
+    const details = this.customerDetails;
+    if (!details || !hasCustomer(details)) return 'nothing';
+    if (billLines(details.customerBillDetailModelList).length === 0) return 'customer';
+    return 'customerAndBills';
+  }
+
+  override render() {
+    return html`
+      <screen-header></screen-header>
+      <ion-content class="ion-padding bill-lookup">
+        <div class="bill-lookup-service">
+          <img src=${utilityIcon} alt="" width="40" height="40" />
+          <span>Utility Bill</span>
+        </div>
+        <h2 class="bill-lookup-heading">Who do you want to pay for?</h2>
+        <p class="bill-lookup-small bill-lookup-italic">Please enter customer identification</p>
+        <p class="bill-lookup-small">
+          You can get UID number from your loved one or relative you are trying to pay for
+        </p>
+        <ion-input
+          class="uid-input"
+          fill="outline"
+          aria-label="Customer UID"
+          .value=${this.customerIdentification}
+          @ionInput=${(event: TextInputEvent) => {
+            this.customerIdentification = event.detail.value ?? '';
+          }}
+        ></ion-input>
+        <ion-checkbox
+          class="forgot-uid"
+          label-placement="end"
+          justify="start"
+          .checked=${this.forgotUid}
+          @ionChange=${(event: CheckboxEvent) => {
+            this.forgotUid = event.detail.checked;
+          }}
+          >Forgot your custmer UID?</ion-checkbox
+        >
+        ${this.forgotUid ? this._renderForgotUid() : nothing}
+        <ion-button class="proceed" expand="block" @click=${() => this.loadBills()}>
+          Proceed
+        </ion-button>
+        ${this._renderResult()}
+      </ion-content>
+    `;
+  }
+
+  private _renderForgotUid() {
+    return html`
+      <ion-grid class="forgot-uid-form">
+        <ion-row class="ion-align-items-center">
+          <ion-col size="5">Service Provider:</ion-col>
+          <ion-col>
+            <ion-select
+              class="service-provider"
+              fill="outline"
+              aria-label="Service Provider"
+              .value=${this.selectedServiceProvider}
+              @ionChange=${(event: SelectEvent) => {
+                const { value } = event.detail;
+                this.selectedServiceProvider = typeof value === 'string' ? value : undefined;
+              }}
+            >
+              ${(this.serviceProviders ?? []).map(
+                (name) => html`<ion-select-option .value=${name}>${name}</ion-select-option>`,
+              )}
+            </ion-select>
+          </ion-col>
+        </ion-row>
+        <ion-row class="ion-align-items-center">
+          <ion-col size="5">Service Number:</ion-col>
+          <ion-col>
+            <ion-input
+              class="service-number"
+              fill="outline"
+              aria-label="Service Number"
+              placeholder="enter service number"
+              .value=${this.serviceNumber}
+              @ionInput=${(event: TextInputEvent) => {
+                this.serviceNumber = event.detail.value ?? '';
+              }}
+            ></ion-input>
+          </ion-col>
+        </ion-row>
+      </ion-grid>
+    `;
+  }
+
+  private _renderResult() {
+    const details = this.customerDetails;
+    switch (this._shown()) {
+      case 'nothing':
+        return nothing;
+      case 'customer':
+        return this._renderCustomer(details ?? {});
+      case 'customerAndBills':
+        return html`${this._renderCustomer(details ?? {})}${this._renderBills(details ?? {})}`;
+    }
+  }
+
+  private _renderCustomer(details: CustomerBillDetails) {
+    return html`
+      <ion-card class="customer-details">
+        <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
+        <ion-card-content>
+          <ion-grid>
+            ${this._renderLabelValue('Full Name', displayText(details.customerCustomerFullName))}
+            ${this._renderLabelValue(
+              'Unique ID.',
+              displayText(details.serviceAggregatorIdentificationNumber),
+            )}
+            <hr class="bill-lookup-divider" />
+            ${this._renderLabelValue('Phone No.', this._renderPhone(details))}
+            ${this._renderLabelValue('Email', this._renderEmail(details))}
+          </ion-grid>
+        </ion-card-content>
+      </ion-card>
+    `;
+  }
+
+  private _renderLabelValue(label: string, value: unknown) {
+    return html`
+      <ion-row class="label-value ion-align-items-center">
+        <ion-col size="4" class="label">${label}</ion-col>
+        <ion-col class="value">${value}</ion-col>
+      </ion-row>
+    `;
+  }
+
+  private _renderPhone(details: CustomerBillDetails) {
+    if (hasContact(details.customerPhoneNumber)) return details.customerPhoneNumber;
+    return html`
+      <ion-input
+        class="phone-input"
+        fill="outline"
+        type="tel"
+        aria-label="Phone No."
+        .value=${this.customerPhoneNumber ?? ''}
+        @ionInput=${(event: TextInputEvent) => {
+          this.customerPhoneNumber = event.detail.value ?? '';
+        }}
+      ></ion-input>
+    `;
+  }
+
+  private _renderEmail(details: CustomerBillDetails) {
+    if (hasContact(details.email)) return details.email;
+    return html`
+      <ion-input
+        class="email-input"
+        fill="outline"
+        type="email"
+        aria-label="Email"
+        placeholder="email to send notification"
+        .value=${this.email ?? ''}
+        @ionInput=${(event: TextInputEvent) => {
+          this.email = event.detail.value ?? '';
+        }}
+      ></ion-input>
+    `;
+  }
+
+  private _renderBills(details: CustomerBillDetails) {
+    const lines = billLines(details.customerBillDetailModelList);
+    const label = displayText(details.foreignCurrencyLabel);
+    return html`
+      <ion-card class="bill-details">
+        <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
+        <ion-card-content>
+          ${lines.map((line, index) =>
+            this._renderLine(line, details.exchangeRate, label, index === lines.length - 1),
+          )}
+          <ion-button
+            class="confirm"
+            expand="block"
+            ?disabled=${!this.allChecked}
+            @click=${() => this.startCardBillPay()}
+          >
+            Confirm
+          </ion-button>
+        </ion-card-content>
+      </ion-card>
+    `;
+  }
+
+  /** Plain rows rather than Ionic grid elements: a customer may have hundreds of bills. */
+  private _renderLine(
+    line: CustomerBillDetailModel,
+    exchangeRate: unknown,
+    label: string,
+    last: boolean,
+  ) {
+    const provider = displayText(line.serviceProviderName);
+    const serviceNumber = displayText(line.customerServiceNumber);
+    const converted = convertedAmount(line.amount, exchangeRate);
+    return html`
+      <div class="bill-block">
+        <div class="bill-row">
+          <div class="bill-provider">${provider}</div>
+          <div>Service No. <span class="bill-service-number">${serviceNumber}</span></div>
+          <div></div>
+        </div>
+        <div class="bill-row bill-headings">
+          <div>Total Amount (ETB)</div>
+          <div>Total Amount(${label})</div>
+          <div>Bill Period: ${displayText(line.billMonth)}</div>
+        </div>
+        <div class="bill-row">
+          <div class="bill-amount">${plainAmount(line.amount)}</div>
+          <div class="bill-converted">${amountWithUnit(converted, label)}</div>
+          <div>
+            <ion-checkbox
+              class="bill-select"
+              label-placement="start"
+              justify="start"
+              aria-label=${`Select ${provider} ${serviceNumber} ${displayText(line.billMonth)}`}
+              .checked=${line.selected === true}
+              @ionChange=${(event: CheckboxEvent) =>
+                this.selectCustomerBillDetail(line, event.detail.checked)}
+              >Select</ion-checkbox
+            >
+          </div>
+        </div>
+      </div>
+      ${last ? nothing : html`<hr class="bill-lookup-divider" />`}
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-bill-pay': BillPayPage;
+  }
 }

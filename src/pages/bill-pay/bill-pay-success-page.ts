@@ -1,5 +1,222 @@
-import { PlaceholderPage } from '../../shell/placeholder-page';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { ContextConsumer } from '@lit/context';
+import { checkmarkCircle } from 'ionicons/icons';
+import { html, LitElement, nothing } from 'lit';
+import { log } from '../../lib/log';
+import { twoDecimals } from '../../lib/two-decimals';
+import {
+  type BillPayCardPayment,
+  type BillPaymentProcessResult,
+  billLines,
+  displayText,
+  sumOf,
+} from '../../server/bill-pay-records';
+import { isSuccess } from '../../server/envelope';
+import { isRecord } from '../../server/user-data';
+import { type AppServices, appServicesContext } from '../../shell/app-services';
+import './bill-pay.css';
 
-export class BillPaySuccessPage extends PlaceholderPage {
-  static override heading = 'Receipt';
+const storeKey = 'billPayCardPayment';
+
+/**
+ * A receipt is a record whose envelope, if it carries one, reports success: a refusal must never
+ * be shown under "Payment Successful".
+ */
+function isReceipt(value: unknown): value is BillPayCardPayment {
+  return isRecord(value) && (value.statusCode === undefined || isSuccess(value));
+}
+
+/** The receipt of a settled card payment: what was paid, for whom, and whom to ask. */
+export class BillPaySuccessPage extends LitElement {
+  static dependencies = [
+    defineCard,
+    defineCardContent,
+    defineCardHeader,
+    defineCardTitle,
+    defineCol,
+    defineGrid,
+    defineRow,
+  ];
+
+  static override properties = {
+    billPayCardPayment: { attribute: false },
+    totalAmountETB: { state: true },
+    totalAmountForeign: { state: true },
+  };
+
+  /** Navigation parameter, then the receipt on screen. */
+  declare billPayCardPayment: BillPayCardPayment | undefined;
+  declare totalAmountETB: number | undefined;
+  declare totalAmountForeign: number | undefined;
+
+  private readonly _services = new ContextConsumer(this, { context: appServicesContext });
+  private _created = false;
+
+  constructor() {
+    super();
+    this.totalAmountETB = undefined;
+    this.totalAmountForeign = undefined;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('ion-page');
+    if (this._created) return;
+    this._created = true;
+    void this._open().catch((error: unknown) => log.error('stored receipt unreadable', error));
+  }
+
+  /** The receipt from the navigation parameter, or else the one kept across the reload. */
+  private async _open(): Promise<void> {
+    const given = this.billPayCardPayment;
+    if (isRecord(given)) {
+      if (isReceipt(given)) this.calculateTotalAmount();
+      else this._refuse(given);
+      return;
+    }
+    this.billPayCardPayment = undefined;
+    const { store } = this._app();
+    const stored = await store.get(storeKey);
+    if (!isRecord(stored)) return;
+    log.debug('receipt taken from the store');
+    if (isReceipt(stored)) {
+      this.billPayCardPayment = stored;
+      this.calculateTotalAmount();
+    } else {
+      this._refuse(stored);
+    }
+    await store.remove(storeKey);
+  }
+
+  private _refuse(record: Record<string, unknown>): void {
+    log.error('a refused payment reached the receipt screen', record.statusCode);
+    this.billPayCardPayment = undefined;
+  }
+
+  calculateTotalAmount(): void {
+    const list = this.billPayCardPayment?.billPaymentProcessResult;
+    this.totalAmountETB = sumOf(list, 'amount');
+    this.totalAmountForeign = sumOf(list, 'exchancgedAmount');
+  }
+
+  private _app(): AppServices {
+    const services = this._services.value;
+    if (!services) throw new Error('page-bill-pay-success is outside the app');
+    return services;
+  }
+
+  override render() {
+    const receipt = this.billPayCardPayment;
+    return html`
+      <screen-header></screen-header>
+      <ion-content class="receipt" .scrollY=${false}>
+        ${receipt ? this._renderReceipt(receipt) : nothing}
+      </ion-content>
+    `;
+  }
+
+  private _renderReceipt(receipt: BillPayCardPayment) {
+    const currency = displayText(receipt.foreignCurrencyUnicode);
+    const { CUSTOMER_CARE_EMAIL: careEmail, CUSTOMER_CARE_PHONE: carePhone } = this._app().settings;
+    return html`
+      <div class="receipt-scroll ion-padding">
+        <div class="receipt-banner" role="status">
+          <span
+            class="icon receipt-check"
+            aria-hidden="true"
+            style=${`--icon: url("${checkmarkCircle}")`}
+          ></span>
+          <h1 class="receipt-success">Payment Successful</h1>
+          <hr class="receipt-short-divider" />
+          <p class="receipt-thanks">Thank you for using Tavi</p>
+        </div>
+        <div class="receipt-number-row">
+          <h2>Receipt</h2>
+          <small class="receipt-number"
+            >${`Receipt No:\u00a0 \u00a0 ${displayText(receipt.receiptNumber)}`}</small
+          >
+        </div>
+        <hr class="receipt-divider" />
+        <ion-card class="receipt-customer">
+          <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
+          <ion-card-content>
+            ${this._renderLine('Full Name', displayText(receipt.customerCustomerFullName))}
+            ${this._renderLine('Phone N.o', displayText(receipt.customerPhoneNumber))}
+            ${this._renderLine(
+              'Unique ID.',
+              displayText(receipt.serviceAggregatorIdentificationNumber),
+            )}
+          </ion-card-content>
+        </ion-card>
+        <ion-card class="receipt-bills">
+          <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
+          <ion-card-content>
+            <ion-grid>
+              ${billLines<BillPaymentProcessResult>(receipt.billPaymentProcessResult).map((bill) =>
+                this._renderBill(bill, currency),
+              )}
+            </ion-grid>
+            <div class="receipt-total-line">
+              <span>Total Amount</span>
+              <strong>${`${twoDecimals(this.totalAmountForeign)} ${currency}`}</strong>
+            </div>
+          </ion-card-content>
+        </ion-card>
+        <div class="receipt-amounts">
+          ${this._renderLine(
+            `Total in ${currency}`,
+            `${twoDecimals(receipt.totalCardDebitAmount)} ${currency}`,
+          )}
+          ${this._renderLine('Total in ETB', twoDecimals(this.totalAmountETB))}
+          ${this._renderLine('Transaction Fee', `${twoDecimals(receipt.fee)} ${currency}`)}
+        </div>
+        <hr class="receipt-divider" />
+        <footer class="receipt-footer">
+          <p>For more information please contact our customer service.</p>
+          <p>Email:<a href=${`mailto:${careEmail}`}>${careEmail}</a></p>
+          <p>Phone:<a href=${`tel:${carePhone.replace(/[^+\d]/g, '')}`}>${carePhone}</a></p>
+        </footer>
+      </div>
+    `;
+  }
+
+  private _renderLine(label: string, value: string) {
+    return html`<div class="receipt-line"><span>${label}</span><strong>${value}</strong></div>`;
+  }
+
+  private _renderBill(bill: BillPaymentProcessResult, currency: string) {
+    return html`
+      <ion-row class="receipt-bill">
+        <ion-col size="3"><h6>${displayText(bill.serviceProviderName)}</h6></ion-col>
+        <ion-col size="3">
+          <div class="receipt-caption">Service No.</div>
+          <div>${displayText(bill.serviceIdentificationNumber)}</div>
+        </ion-col>
+        <ion-col size="3">
+          <div class="receipt-caption">Transaction ID</div>
+          <div>${displayText(bill.transactionShortCode)}</div>
+        </ion-col>
+        <ion-col size="3">
+          <div class="receipt-caption">Total Amount(${currency})</div>
+          <div>${`${twoDecimals(bill.exchancgedAmount)} ${currency}`}</div>
+        </ion-col>
+      </ion-row>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-bill-pay-success': BillPaySuccessPage;
+  }
 }

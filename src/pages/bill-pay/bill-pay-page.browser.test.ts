@@ -1,0 +1,700 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { demoCustomers } from '../../../sandbox/demo-data';
+import { ConnectivityService } from '../../server/connectivity';
+import { offlineMessage } from '../../server/failures';
+import type { AppServicesOptions } from '../../shell/app-services';
+import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import type { BillPayPage } from './bill-pay-page';
+import {
+  clearFaults,
+  closeAlert,
+  injectFault,
+  noOverlay,
+  recordingFetch,
+  textOf,
+  typeInto,
+} from './bill-pay-testing';
+
+const providersPath = '/api/billPay/serviceProviders/get';
+const filterPath = '/api/billPay/bills/filter';
+const confirmPath = '/api/billPay/confirmStartCard';
+
+const [almaz, dawit, hirut] = demoCustomers;
+if (!almaz || !dawit || !hirut) throw new Error('the demo customers have changed');
+
+function offline(indicator: () => boolean = () => false) {
+  return new ConnectivityService(false, { connectionType: async () => undefined }, indicator);
+}
+
+const page = () => {
+  const found = document.querySelector('page-bill-pay');
+  if (!found) throw new Error('the lookup screen is not open');
+  return found;
+};
+const find = <T extends Element = HTMLElement>(selector: string) =>
+  page().querySelector<T>(selector);
+const confirmButton = () => find<HTMLIonButtonElement>('ion-button.confirm');
+const lineBoxes = () => [...page().querySelectorAll<HTMLIonCheckboxElement>('.bill-select')];
+
+/** The home screen with the lookup screen pushed over it. */
+async function openLookup(options: AppServicesOptions = {}) {
+  const app = await mountApp(options);
+  await app.root.pageStack?.push('page-bill-pay');
+  await until(() => stackTags(app.root).join() === 'page-home,page-bill-pay', 'the lookup screen');
+  return { ...app, screen: page() as BillPayPage };
+}
+
+async function proceed(): Promise<void> {
+  const button = find('ion-button.proceed');
+  if (!button) throw new Error('no Proceed button');
+  await userEvent.click(button);
+}
+
+/** Looks a known customer up by UID and waits for the card, with the overlay gone. */
+async function lookUp(uid: string): Promise<void> {
+  await typeInto(find('ion-input.uid-input'), uid);
+  await proceed();
+  // "Proceed" hides the previous customer at once, so a card now is the new reply's.
+  await until(
+    () => find('.customer-details') !== null && document.querySelector('ion-loading') === null,
+    'the customer found',
+  );
+}
+
+async function tickForgotUid(): Promise<void> {
+  const box = find('ion-checkbox.forgot-uid');
+  if (!box) throw new Error('no forgot-UID option');
+  await userEvent.click(box);
+  await until(() => find('.forgot-uid-form') !== null, 'the forgot-UID form');
+}
+
+/** Opens the provider select and picks a name, as a person does. */
+async function pickProvider(name: string): Promise<void> {
+  await until(() => page().querySelectorAll('ion-select-option').length > 0, 'the providers');
+  const select = find('ion-select.service-provider');
+  if (!select) throw new Error('no provider select');
+  await userEvent.click(select);
+  await until(() => document.querySelector('ion-alert .alert-radio-button') !== null, 'options');
+  const option = [...document.querySelectorAll<HTMLElement>('ion-alert .alert-radio-button')].find(
+    (button) => textOf(button) === name,
+  );
+  if (!option) throw new Error(`no provider "${name}" on offer`);
+  await userEvent.click(option);
+  const ok = [...document.querySelectorAll<HTMLElement>('ion-alert .alert-button')].find(
+    (button) => textOf(button) === 'OK',
+  );
+  ok?.click();
+  await until(() => document.querySelector('ion-alert') === null, 'the select to close');
+}
+
+/** Each bill block as the payer reads it. */
+function billBlocks() {
+  return [...page().querySelectorAll('.bill-block')].map((block) => ({
+    provider: textOf(block.querySelector('.bill-provider')),
+    serviceNumber: textOf(block.querySelector('.bill-service-number')),
+    headings: [...block.querySelectorAll('.bill-headings > *')].map((col) => textOf(col)),
+    amount: textOf(block.querySelector('.bill-amount')),
+    converted: textOf(block.querySelector('.bill-converted')),
+  }));
+}
+
+function customerCard(): Record<string, string> {
+  const rows = [...page().querySelectorAll('.customer-details .label-value')];
+  return Object.fromEntries(
+    rows.map((row) => [textOf(row.querySelector('.label')), textOf(row.querySelector('.value'))]),
+  );
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('CapacitorStorage.introShown', 'true');
+  history.replaceState(null, '', '#');
+});
+
+afterEach(async () => {
+  removeApp();
+  await clearFaults([providersPath, filterPath, confirmPath]);
+});
+
+describe('first load', () => {
+  it('puts the focus in the UID input and offers the providers in the server order', async () => {
+    await openLookup();
+    await until(
+      () => document.activeElement === find('ion-input.uid-input input'),
+      'the focus in the UID input',
+    );
+    await tickForgotUid();
+    await until(() => page().querySelectorAll('ion-select-option').length > 0, 'the providers');
+    expect(
+      [...page().querySelectorAll('ion-select-option')].map((option) => textOf(option)),
+    ).toEqual([
+      'Addis Water Works',
+      'Abay Power',
+      'Sheger Sanitation',
+      'Lalibela Water & Sewerage',
+    ]);
+  });
+
+  it('says nothing when the providers call fails, and still asks for a provider', async () => {
+    // Until cleared after the test: other screens' tests may open the lookup meanwhile.
+    await injectFault({ path: providersPath, status: 503, body: { error: 'down' } });
+    const recorder = recordingFetch();
+    const { screen } = await openLookup({ fetch: recorder.fetch });
+    await until(
+      () => recorder.sent.some((request) => request.path === providersPath && request.reply),
+      'the providers call refused',
+    );
+    await tickForgotUid();
+    await typeInto(find('ion-input.service-number'), 'AWW-31877');
+    await proceed();
+    expect(await closeAlert()).toEqual({
+      header: 'Invalid Options!',
+      message: 'please select service provider from the list',
+    });
+    expect(page().querySelectorAll('ion-select-option')).toHaveLength(0);
+    expect(screen.serviceProviders).toBeUndefined();
+  });
+});
+
+describe('validation', () => {
+  it.each([
+    [
+      'the option ticked and nothing else',
+      { forgot: true, serviceNumber: '' },
+      'please provide service number for the selected provider',
+    ],
+    [
+      'the option ticked and a service number but no provider',
+      { forgot: true, serviceNumber: 'AWW-31877' },
+      'please select service provider from the list',
+    ],
+    [
+      'no UID and the option not ticked',
+      { forgot: false, serviceNumber: '' },
+      "please provide customer UID or select user forgot option if you can't remember customer UID",
+    ],
+  ])('with %s, "Proceed" shows its message', async (_case, input, message) => {
+    await openLookup();
+    if (input.forgot) await tickForgotUid();
+    if (input.serviceNumber) await typeInto(find('ion-input.service-number'), input.serviceNumber);
+    await proceed();
+    expect(await closeAlert()).toEqual({ header: 'Invalid Options!', message });
+  });
+
+  it('hides the customer and the bills when validation fails after a lookup', async () => {
+    await openLookup();
+    await lookUp(almaz.uid);
+    expect(find('.customer-details')).not.toBeNull();
+    await typeInto(find('ion-input.uid-input'), '');
+    await proceed();
+    expect((await closeAlert()).header).toBe('Invalid Options!');
+    expect(find('.customer-details')).toBeNull();
+    expect(find('.bill-details')).toBeNull();
+  });
+});
+
+describe('a lookup by UID', () => {
+  it('shows the customer and every open bill, converted at the rate, nothing ticked', async () => {
+    await openLookup();
+    await lookUp(almaz.uid);
+    expect(noOverlay()).toBe(true);
+    expect(customerCard()).toEqual({
+      'Full Name': 'Almaz Bekele Tesfaye',
+      'Unique ID.': 'ET1001',
+      'Phone No.': '+251 911 000 101',
+      Email: 'almaz.bekele@example.et',
+    });
+    expect(find('.phone-input')).toBeNull();
+    expect(find('.email-input')).toBeNull();
+    const headings = (period: string) => [
+      'Total Amount (ETB)',
+      'Total Amount(USD)',
+      `Bill Period: ${period}`,
+    ];
+    expect(billBlocks()).toEqual([
+      {
+        provider: 'Addis Water Works',
+        serviceNumber: 'AWW-20431',
+        headings: headings('Oct 2025'),
+        amount: '1250',
+        converted: '21.74 USD',
+      },
+      {
+        provider: 'Addis Water Works',
+        serviceNumber: 'AWW-20431',
+        headings: headings('Nov 2025'),
+        amount: '480.75',
+        converted: '8.36 USD',
+      },
+      {
+        provider: 'Abay Power',
+        serviceNumber: 'ABP-55810',
+        headings: headings('Nov 2025'),
+        amount: '2310.4',
+        converted: '40.18 USD',
+      },
+      {
+        provider: 'Sheger Sanitation',
+        serviceNumber: 'SHS-3307',
+        headings: headings('Q3 2025'),
+        amount: '99.5',
+        converted: '1.73 USD',
+      },
+    ]);
+    // A divider between blocks, none after the last.
+    expect(page().querySelectorAll('.bill-details hr')).toHaveLength(3);
+    expect(lineBoxes().map((box) => box.checked)).toEqual([false, false, false, false]);
+    expect(confirmButton()?.disabled).toBe(true);
+  });
+
+  it('enables "Confirm" while any line is ticked and writes the choice into the lines', async () => {
+    const { screen } = await openLookup();
+    await lookUp(almaz.uid);
+    const [first, second] = lineBoxes();
+    if (!first || !second) throw new Error('expected two lines at least');
+    const selected = () =>
+      (screen.customerDetails?.customerBillDetailModelList ?? []).map((line) => line.selected);
+
+    await userEvent.click(first);
+    await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+    await userEvent.click(second);
+    await userEvent.click(first);
+    await until(() => selected()[0] === false, 'the first line unticked');
+    expect(confirmButton()?.disabled).toBe(false);
+    expect(selected()).toEqual([false, true, false, false]);
+
+    await userEvent.click(second);
+    await until(() => confirmButton()?.disabled === true, 'Confirm disabled again');
+    expect(screen.allChecked).toBe(false);
+  });
+
+  it('starts a new lookup with "Confirm" disabled, whatever was ticked before', async () => {
+    await openLookup();
+    await lookUp(almaz.uid);
+    const [first] = lineBoxes();
+    if (!first) throw new Error('no lines');
+    await userEvent.click(first);
+    await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+    await lookUp(hirut.uid);
+    await until(() => billBlocks().length === 3, "the second customer's bills");
+    expect(confirmButton()?.disabled).toBe(true);
+  });
+});
+
+describe('what a lookup can find', () => {
+  it('an unknown UID shows no card and says so', async () => {
+    await openLookup();
+    await typeInto(find('ion-input.uid-input'), 'ET9999');
+    await proceed();
+    expect(await closeAlert()).toEqual({
+      header: 'Unknown Customer UID!',
+      message: "We can't find any customer details with the UID you have used.",
+    });
+    expect(find('.customer-details')).toBeNull();
+    expect(find('.bill-details')).toBeNull();
+  });
+
+  it('an unknown service number in forgot-UID mode also shows the unknown-customer alert', async () => {
+    await openLookup();
+    await tickForgotUid();
+    await pickProvider('Abay Power');
+    await typeInto(find('ion-input.service-number'), 'ABP-00000');
+    await proceed();
+    expect((await closeAlert()).header).toBe('Unknown Customer UID!');
+    expect(find('.customer-details')).toBeNull();
+  });
+
+  it('a customer without bills shows the customer card, no bills card, and says so', async () => {
+    await openLookup();
+    await typeInto(find('ion-input.uid-input'), dawit.uid);
+    await proceed();
+    expect(await closeAlert()).toEqual({
+      header: 'Empty Bills!',
+      message:
+        "We can't find any bills for the customer UID used, please check the UID you have used.",
+    });
+    expect(customerCard()['Full Name']).toBe('Dawit Haile Mekonnen');
+    expect(find('.bill-details')).toBeNull();
+  });
+
+  it('the forgot-UID form finds the customer by provider and service number', async () => {
+    await openLookup();
+    await tickForgotUid();
+    await pickProvider('Lalibela Water & Sewerage');
+    await typeInto(find('ion-input.service-number'), 'LWS-0042');
+    await proceed();
+    await until(() => find('.bill-details') !== null, 'the bills');
+    expect(customerCard()['Unique ID.']).toBe('ET1003');
+    expect(billBlocks().map((block) => block.serviceNumber)).toEqual([
+      'AWW-31877',
+      'AWW-31877',
+      'LWS-0042',
+    ]);
+  });
+
+  it('a lookup by UID after unticking the filled form still sends the form, with forgotUID false', async () => {
+    const recorder = recordingFetch();
+    await openLookup({ fetch: recorder.fetch });
+    await tickForgotUid();
+    await pickProvider('Addis Water Works');
+    await typeInto(find('ion-input.service-number'), 'AWW-31877');
+    await userEvent.click(find('ion-checkbox.forgot-uid') as HTMLElement);
+    await until(() => find('.forgot-uid-form') === null, 'the form hidden');
+    await lookUp(almaz.uid);
+    expect(recorder.sent.filter((request) => request.path === filterPath)).toEqual([
+      expect.objectContaining({
+        body: {
+          serviceProviderOrganizationName: 'Addis Water Works',
+          serviceNumber: 'AWW-31877',
+          serviceAggregatorIdentificationNumber: 'ET1001',
+          forgotUID: false,
+        },
+      }),
+    ]);
+    expect(customerCard()['Unique ID.']).toBe('ET1001');
+    await userEvent.click(find('ion-checkbox.forgot-uid') as HTMLElement);
+    await until(() => find('.forgot-uid-form') !== null, 'the form shown again');
+    expect((find('ion-input.service-number') as HTMLIonInputElement).value).toBe('AWW-31877');
+    expect((find('ion-select.service-provider') as HTMLIonSelectElement).value).toBe(
+      'Addis Water Works',
+    );
+  });
+});
+
+describe('contact details', () => {
+  it('offers inputs where the record has no phone number (one space) and no e-mail', async () => {
+    await openLookup();
+    await lookUp(hirut.uid);
+    const card = customerCard();
+    expect(card['Phone No.']).toBe('');
+    expect(card.Email).toBe('');
+    expect(find('ion-input.phone-input')).not.toBeNull();
+    expect(find<HTMLIonInputElement>('ion-input.email-input')?.placeholder).toBe(
+      'email to send notification',
+    );
+  });
+
+  it('keeps a typed e-mail in the record after a failed confirm-start, shown as text', async () => {
+    const { screen, root } = await openLookup();
+    await lookUp(hirut.uid);
+    await typeInto(find('ion-input.email-input'), 'hirut.family@example.et');
+    const [first] = lineBoxes();
+    if (!first) throw new Error('no lines');
+    await userEvent.click(first);
+    await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+    await injectFault({ path: confirmPath, statusCode: 3, statusMessage: '', times: 1 });
+    await userEvent.click(confirmButton() as HTMLElement);
+    expect(await closeAlert()).toEqual({
+      header: 'Error!',
+      message: 'unable to confirm card processing',
+    });
+    expect(screen.customerDetails?.email).toBe('hirut.family@example.et');
+    expect(find('ion-input.email-input')).toBeNull();
+    expect(customerCard().Email).toBe('hirut.family@example.et');
+    expect(stackTags(root)).toEqual(['page-home', 'page-bill-pay']);
+  });
+
+  it('keeps typed contacts across lookups, but never puts them over a customer’s own', async () => {
+    const { root } = await openLookup();
+    await lookUp(hirut.uid);
+    await typeInto(find('ion-input.email-input'), 'payer@example.org');
+    await typeInto(find('ion-input.phone-input'), '+1 202 555 0100');
+    await lookUp(almaz.uid);
+    const [first] = lineBoxes();
+    if (!first) throw new Error('no lines');
+    await userEvent.click(first);
+    await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+    await userEvent.click(confirmButton() as HTMLElement);
+    await until(() => stackTags(root).at(-1) === 'page-bill-pay-confirm', 'the confirmation');
+    const pushed = root.querySelector('page-bill-pay-confirm') as unknown as Record<
+      string,
+      unknown
+    >;
+    // The server echoes the contacts it was sent.
+    expect(pushed.billPayConfirmCardDetails).toMatchObject({
+      email: 'almaz.bekele@example.et',
+      customerPhoneNumber: '+251 911 000 101',
+    });
+    await root.pageStack?.pop();
+    await lookUp(hirut.uid);
+    expect((find('ion-input.email-input') as HTMLIonInputElement).value).toBe('payer@example.org');
+    expect((find('ion-input.phone-input') as HTMLIonInputElement).value).toBe('+1 202 555 0100');
+  });
+});
+
+describe('confirm-start', () => {
+  it('pushes the confirmation with the reply whole and leaves the lookup beneath as it was', async () => {
+    const { root } = await openLookup();
+    await lookUp(almaz.uid);
+    const [, second] = lineBoxes();
+    if (!second) throw new Error('no second line');
+    await userEvent.click(second);
+    await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+    const reply = {
+      statusCode: '0',
+      statusMessage: 'Card payment started.',
+      customerCustomerFullName: 'Almaz Bekele Tesfaye',
+      customerBillDetailModelList: [{ billId: 2, selected: true, amount: 480.75, extra: [1] }],
+      fee: 0.5,
+      totalCardDebitAmount: 8.86,
+      foreignCurrencyUnicode: 'USD',
+      referenceNumber: 'TAVI-TEST-1',
+      pendingBatchProcessId: { batch: 7 },
+      identifier: null,
+      somethingNew: { kept: true },
+    };
+    await injectFault({ path: confirmPath, status: 200, body: reply, times: 1 });
+    await userEvent.click(confirmButton() as HTMLElement);
+    await until(
+      () => stackTags(root).join() === 'page-home,page-bill-pay,page-bill-pay-confirm',
+      'the push',
+    );
+    const pushed = root.querySelector('page-bill-pay-confirm') as unknown as Record<
+      string,
+      unknown
+    >;
+    expect(pushed.billPayConfirmCardDetails).toEqual(reply);
+    await until(() => location.hash === '#/bill-pay-confirm', 'the address of the confirmation');
+    expect(noOverlay()).toBe(true);
+
+    await root.pageStack?.pop();
+    await until(() => stackTags(root).join() === 'page-home,page-bill-pay', 'back on the lookup');
+    expect(customerCard()['Full Name']).toBe('Almaz Bekele Tesfaye');
+    expect(lineBoxes().map((box) => box.checked)).toEqual([false, true, false, false]);
+  });
+
+  it('sends the whole lookup back, lines ticked and unticked, with the forgot-UID details', async () => {
+    const recorder = recordingFetch();
+    const { root } = await openLookup({ fetch: recorder.fetch });
+    await tickForgotUid();
+    await pickProvider('Addis Water Works');
+    await typeInto(find('ion-input.service-number'), 'AWW-31877');
+    await proceed();
+    await until(() => find('.bill-details') !== null, 'the bills');
+    const [first, second, third] = lineBoxes();
+    await userEvent.click(first as HTMLElement);
+    await userEvent.click(second as HTMLElement);
+    await userEvent.click(third as HTMLElement);
+    await userEvent.click(second as HTMLElement);
+    await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+    await typeInto(find('ion-input.phone-input'), '+251 911 222 333');
+    await userEvent.click(confirmButton() as HTMLElement);
+    await until(() => stackTags(root).at(-1) === 'page-bill-pay-confirm', 'the confirmation');
+
+    const lookup = recorder.sent.find((request) => request.path === filterPath)?.reply as {
+      customerBillDetailModelList: Record<string, unknown>[];
+    };
+    const confirm = recorder.sent.find((request) => request.path === confirmPath);
+    expect(confirm?.body).toEqual({
+      ...lookup,
+      customerPhoneNumber: '+251 911 222 333',
+      forgotUID: 'true',
+      serviceProviderIdentificationNumber: 'AWW-31877',
+      customerBillDetailModelList: lookup.customerBillDetailModelList.map((line, index) => ({
+        ...line,
+        selected: index !== 1,
+      })),
+    });
+    // The pushed record is the server's reply to exactly that body.
+    const pushed = root.querySelector('page-bill-pay-confirm') as unknown as Record<
+      string,
+      unknown
+    >;
+    expect(pushed.billPayConfirmCardDetails).toEqual(confirm?.reply);
+    expect(pushed.billPayConfirmCardDetails).toMatchObject({
+      statusCode: 0,
+      customerPhoneNumber: '+251 911 222 333',
+      customerBillDetailModelList: [
+        expect.objectContaining({ billNumber: 'AWW-B-7101' }),
+        expect.objectContaining({ billNumber: 'LWS-B-3001' }),
+      ],
+    });
+  });
+
+  it('starts one confirm-start for two taps in a row', async () => {
+    const recorder = recordingFetch();
+    const { root } = await openLookup({ fetch: recorder.fetch });
+    await lookUp(almaz.uid);
+    await userEvent.click(lineBoxes()[0] as HTMLElement);
+    await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+    // The reply is held back so that the overlay can be seen; both taps land before it covers
+    // the button.
+    await injectFault({ path: confirmPath, delayMs: 300, times: 1 });
+    const confirm = confirmButton() as HTMLElement;
+    confirm.click();
+    confirm.click();
+    await until(() => document.querySelector('ion-loading') !== null, 'the overlay');
+    const overlay = document.querySelector('ion-loading');
+    expect(overlay?.classList.contains('tavi-loading')).toBe(true);
+    expect({ spinner: overlay?.spinner, message: overlay?.message }).toEqual({
+      spinner: 'dots',
+      message: undefined,
+    });
+    await until(() => stackTags(root).at(-1) === 'page-bill-pay-confirm', 'the confirmation');
+    await until(() => noOverlay(), 'the overlay to go');
+    expect(stackTags(root)).toEqual(['page-home', 'page-bill-pay', 'page-bill-pay-confirm']);
+    expect(recorder.sent.filter((request) => request.path === confirmPath)).toHaveLength(1);
+  });
+
+  it('starts one lookup for two taps on "Proceed" in a row', async () => {
+    const recorder = recordingFetch();
+    await openLookup({ fetch: recorder.fetch });
+    await typeInto(find('ion-input.uid-input'), almaz.uid);
+    const button = find('ion-button.proceed') as HTMLElement;
+    button.click();
+    button.click();
+    await until(() => find('.bill-details') !== null && noOverlay(), 'the bills');
+    expect(recorder.sent.filter((request) => request.path === filterPath)).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    [
+      'a refusal with a message',
+      { statusCode: 7, statusMessage: 'Lookups are paused for maintenance.' },
+      'Lookups are paused for maintenance.',
+    ],
+    ['a refusal without a message', { statusCode: 1, statusMessage: '' }, 'unable to get bills'],
+    [
+      'an error status with an error body',
+      { status: 500, body: { error: 'Bill store unavailable' } },
+      'Bill store unavailable',
+    ],
+    ['an error status without a body', { status: 502 }, 'Server error'],
+    ['a success status without a body', { status: 200 }, 'Server error'],
+  ])('the lookup shows %s through "Error!"', async (_case, fault, message) => {
+    await openLookup();
+    await typeInto(find('ion-input.uid-input'), almaz.uid);
+    await injectFault({ path: filterPath, method: 'POST', times: 1, ...fault });
+    await proceed();
+    expect(await closeAlert()).toEqual({ header: 'Error!', message });
+    expect(find('.customer-details')).toBeNull();
+  });
+
+  it('offline, the lookup says so and the providers call is silent', async () => {
+    const { screen } = await openLookup({ connectivity: offline() });
+    await typeInto(find('ion-input.uid-input'), almaz.uid);
+    await proceed();
+    expect(await closeAlert()).toEqual({ header: 'Error!', message: offlineMessage });
+    expect(screen.serviceProviders).toBeUndefined();
+    expect(find('.customer-details')).toBeNull();
+  });
+
+  it('offline at "Confirm", the confirm-start says so and nothing is pushed', async () => {
+    let online = true;
+    const { root } = await openLookup({ connectivity: offline(() => online) });
+    await lookUp(almaz.uid);
+    await userEvent.click(lineBoxes()[0] as HTMLElement);
+    await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+    online = false;
+    await userEvent.click(confirmButton() as HTMLElement);
+    expect(await closeAlert()).toEqual({ header: 'Error!', message: offlineMessage });
+    expect(stackTags(root)).toEqual(['page-home', 'page-bill-pay']);
+    expect(confirmButton()?.disabled).toBe(false);
+  });
+});
+
+describe('odd replies', () => {
+  const named = { statusCode: 0, statusMessage: '', customerCustomerFullName: 'Tigist Odd' };
+
+  it.each([
+    [
+      'amounts and the rate sent as text',
+      { exchangeRate: '50', foreignCurrencyLabel: 'USD' },
+      { amount: '125' },
+      { amount: '125', converted: '2.50 USD' },
+    ],
+    [
+      'a rate of zero',
+      { exchangeRate: 0, foreignCurrencyLabel: 'USD' },
+      { amount: 125 },
+      { amount: '125', converted: '' },
+    ],
+    [
+      'no rate at all',
+      { foreignCurrencyLabel: 'USD' },
+      { amount: 99.5 },
+      { amount: '99.5', converted: '' },
+    ],
+    [
+      'a line without an amount',
+      { exchangeRate: 50, foreignCurrencyLabel: 'USD' },
+      { amount: null },
+      { amount: '', converted: '' },
+    ],
+    [
+      'a rate and an amount that need grouping',
+      { exchangeRate: 0.5, foreignCurrencyLabel: 'EUR' },
+      { amount: 617.25 },
+      { amount: '617.25', converted: '1,234.50 EUR' },
+    ],
+  ])('%s shows what it can', async (_case, record, line, shown) => {
+    await openLookup();
+    await injectFault({
+      path: filterPath,
+      status: 200,
+      times: 1,
+      body: { ...named, ...record, customerBillDetailModelList: [line] },
+    });
+    await lookUp('ET0000');
+    const [block] = billBlocks();
+    expect({ amount: block?.amount, converted: block?.converted }).toEqual(shown);
+    expect(document.body.textContent).not.toMatch(/NaN|Infinity|undefined|null/);
+  });
+
+  it('null fields and a missing list show the customer with empty values and no bills', async () => {
+    await openLookup();
+    await injectFault({
+      path: filterPath,
+      status: 200,
+      times: 1,
+      body: {
+        ...named,
+        serviceAggregatorIdentificationNumber: null,
+        customerPhoneNumber: null,
+        email: 42,
+        customerBillDetailModelList: null,
+      },
+    });
+    await typeInto(find('ion-input.uid-input'), 'ET0000');
+    await proceed();
+    expect((await closeAlert()).header).toBe('Empty Bills!');
+    expect(customerCard()).toEqual({
+      'Full Name': 'Tigist Odd',
+      'Unique ID.': '',
+      'Phone No.': '',
+      Email: '',
+    });
+    expect(find('.bill-details')).toBeNull();
+  });
+
+  it('lines with null texts still show, and a line the server already ticked enables "Confirm"', async () => {
+    await openLookup();
+    await injectFault({
+      path: filterPath,
+      status: 200,
+      times: 1,
+      body: {
+        ...named,
+        exchangeRate: 50,
+        foreignCurrencyLabel: null,
+        customerBillDetailModelList: [
+          { serviceProviderName: null, customerServiceNumber: null, billMonth: null, amount: 50 },
+          'not a line',
+          { serviceProviderName: 'Abay Power', amount: 100, selected: true },
+        ],
+      },
+    });
+    await lookUp('ET0000');
+    expect(
+      billBlocks().map(({ provider, amount, converted }) => [provider, amount, converted]),
+    ).toEqual([
+      ['', '50', '1.00'],
+      ['Abay Power', '100', '2.00'],
+    ]);
+    expect(lineBoxes().map((box) => box.checked)).toEqual([false, true]);
+    expect(confirmButton()?.disabled).toBe(false);
+  });
+});

@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import { textOf } from './bill-pay-testing';
+
+const storageKey = 'CapacitorStorage.billPayCardPayment';
+
+/** A receipt as the server sends it for two small bills of one customer. */
+const receipt = {
+  statusCode: '0',
+  statusMessage: 'Payment successful.',
+  receiptNumber: 'RCP-20251223-000042',
+  transactionReference: 'TAVI-20251223-0A1B2C3D',
+  customerCustomerFullName: 'Hirut Alemu Girma',
+  customerPhoneNumber: '+251 911 222 333',
+  serviceAggregatorIdentificationNumber: 'ET1003',
+  email: null,
+  foreignCurrencyUnicode: 'USD',
+  foreignCurrencyLabel: 'USD',
+  exchangeRate: 57.5,
+  fee: 0.5,
+  totalCardDebitAmount: 1000.56,
+  billPaymentProcessResult: [
+    {
+      serviceProviderName: 'Addis Water Works',
+      serviceIdentificationNumber: 'AWW-31877',
+      transactionShortCode: 'AWW-TX-0001',
+      amount: 1.35,
+      exchancgedAmount: 0.02,
+      billMonth: 'Oct 2025',
+    },
+    {
+      serviceProviderName: 'Lalibela Water & Sewerage',
+      serviceIdentificationNumber: 'LWS-0042',
+      transactionShortCode: 'LWS-TX-0002',
+      amount: 2.1,
+      exchancgedAmount: 1000.04,
+      billMonth: 'Nov 2025',
+    },
+  ],
+  processorSuccessResultIndicator: 'abc123',
+};
+
+const screen = () => document.querySelector('page-bill-pay-success');
+
+/** The receipt as the payer reads it, top to bottom. */
+function shown() {
+  const page = screen();
+  if (!page) throw new Error('the receipt screen is not open');
+  const pairs = (selector: string) =>
+    [...page.querySelectorAll(`${selector} .receipt-line`)].map((line) => [
+      textOf(line.querySelector('span')),
+      line.querySelector('strong')?.textContent ?? '',
+    ]);
+  return {
+    banner: textOf(page.querySelector('.receipt-banner')),
+    receiptNumber: page.querySelector('.receipt-number')?.textContent ?? '',
+    customer: pairs('.receipt-customer'),
+    bills: [...page.querySelectorAll('.receipt-bill')].map((bill) =>
+      [...bill.querySelectorAll('ion-col')].map((col) => textOf(col)),
+    ),
+    totalLine: textOf(page.querySelector('.receipt-total-line')),
+    amounts: pairs('.receipt-amounts'),
+    footer: [...page.querySelectorAll('.receipt-footer p')].map((line) => textOf(line)),
+  };
+}
+
+function showsOnlyTheHeader(): boolean {
+  const page = screen();
+  return (
+    page?.querySelector('screen-header ion-toolbar') != null &&
+    page.querySelector('.receipt-scroll') === null &&
+    !textOf(page).includes('Payment Successful')
+  );
+}
+
+async function openReceipt(params?: Record<string, unknown>) {
+  const app = await mountApp();
+  await app.root.pageStack?.push('page-bill-pay-success', params);
+  await until(() => stackTags(app.root).at(-1) === 'page-bill-pay-success', 'the receipt screen');
+  return app;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('CapacitorStorage.introShown', 'true');
+  history.replaceState(null, '', '#');
+});
+
+afterEach(() => removeApp());
+
+describe('opening', () => {
+  it('shows the receipt it is given, in order, and leaves the stored one alone', async () => {
+    const stored = JSON.stringify({ ...receipt, receiptNumber: 'RCP-STORED' });
+    localStorage.setItem(storageKey, stored);
+    const { services } = await openReceipt({ billPayCardPayment: receipt });
+    await until(() => screen()?.querySelector('.receipt-scroll') != null, 'the receipt');
+
+    expect(shown()).toEqual({
+      banner: 'Payment Successful Thank you for using Tavi',
+      receiptNumber: 'Receipt No:\u00a0 \u00a0 RCP-20251223-000042',
+      customer: [
+        ['Full Name', 'Hirut Alemu Girma'],
+        ['Phone N.o', '+251 911 222 333'],
+        ['Unique ID.', 'ET1003'],
+      ],
+      bills: [
+        [
+          'Addis Water Works',
+          'Service No. AWW-31877',
+          'Transaction ID AWW-TX-0001',
+          'Total Amount(USD) 0.02 USD',
+        ],
+        [
+          'Lalibela Water & Sewerage',
+          'Service No. LWS-0042',
+          'Transaction ID LWS-TX-0002',
+          'Total Amount(USD) 1,000.04 USD',
+        ],
+      ],
+      totalLine: 'Total Amount 1,000.06 USD',
+      amounts: [
+        ['Total in USD', '1,000.56 USD'],
+        ['Total in ETB', '3.45'],
+        ['Transaction Fee', '0.50 USD'],
+      ],
+      footer: [
+        'For more information please contact our customer service.',
+        `Email:${services.settings.CUSTOMER_CARE_EMAIL}`,
+        `Phone:${services.settings.CUSTOMER_CARE_PHONE}`,
+      ],
+    });
+    expect(screen()?.querySelector('.receipt-banner')?.getAttribute('role')).toBe('status');
+    expect(await services.store.get('billPayCardPayment')).toEqual(JSON.parse(stored));
+    expect(localStorage.getItem(storageKey)).toBe(stored);
+  });
+
+  it('takes the stored receipt once when opened without one, then forgets it', async () => {
+    localStorage.setItem(storageKey, JSON.stringify(receipt));
+    const { root } = await openReceipt();
+    await until(() => screen()?.querySelector('.receipt-scroll') != null, 'the stored receipt');
+    expect(shown().receiptNumber).toBe('Receipt No:\u00a0 \u00a0 RCP-20251223-000042');
+    await until(() => localStorage.getItem(storageKey) === null, 'the key removed');
+
+    await root.pageStack?.pop();
+    await root.pageStack?.push('page-bill-pay-success');
+    await until(() => stackTags(root).join() === 'page-home,page-bill-pay-success', 'again');
+    // The store has answered once the next read through it is done.
+    await root.services?.store.get('billPayCardPayment');
+    expect(showsOnlyTheHeader()).toBe(true);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['a stored value that is not a record', '"RCP-1"'],
+  ])('shows only the header with %s', async (_case, stored) => {
+    if (stored !== undefined) localStorage.setItem(storageKey, stored);
+    const { services } = await openReceipt();
+    await services.store.get('billPayCardPayment');
+    expect(showsOnlyTheHeader()).toBe(true);
+  });
+
+  it.each(['given', 'stored'])('never shows a refused payment as a success, %s', async (how) => {
+    const refused = { ...receipt, statusCode: 14, statusMessage: 'A bill was paid meanwhile.' };
+    if (how === 'stored') localStorage.setItem(storageKey, JSON.stringify(refused));
+    const { services } = await openReceipt(
+      how === 'given' ? { billPayCardPayment: refused } : undefined,
+    );
+    await services.store.get('billPayCardPayment');
+    expect(showsOnlyTheHeader()).toBe(true);
+  });
+});
+
+describe('odd receipts', () => {
+  it.each([
+    [
+      'an empty list of bills',
+      { billPaymentProcessResult: [] },
+      { bills: 0, totalLine: 'Total Amount 0.00 USD', etb: '0.00' },
+    ],
+    [
+      'no list at all',
+      { billPaymentProcessResult: null },
+      { bills: 0, totalLine: 'Total Amount USD', etb: '' },
+    ],
+    [
+      'a bill without its amounts',
+      {
+        billPaymentProcessResult: [
+          { serviceProviderName: 'Abay Power', amount: null },
+          { serviceProviderName: 'Abay Power', amount: 10, exchancgedAmount: 0.17 },
+        ],
+      },
+      { bills: 2, totalLine: 'Total Amount USD', etb: '' },
+    ],
+    [
+      'amounts sent as text',
+      { billPaymentProcessResult: [{ amount: '1.35', exchancgedAmount: '0.02' }] },
+      { bills: 1, totalLine: 'Total Amount 0.02 USD', etb: '1.35' },
+    ],
+  ])('%s shows the totals it can', async (_case, change, expected) => {
+    await openReceipt({ billPayCardPayment: { ...receipt, ...change } });
+    const { bills, totalLine, amounts } = shown();
+    expect({ bills: bills.length, totalLine, etb: amounts[1]?.[1] }).toEqual(expected);
+  });
+
+  it('shows missing and null fields as empty text, the currency still after an amount', async () => {
+    const { statusCode: _code, receiptNumber: _number, ...withoutEnvelope } = receipt;
+    await openReceipt({
+      billPayCardPayment: {
+        ...withoutEnvelope,
+        customerCustomerFullName: null,
+        customerPhoneNumber: undefined,
+        totalCardDebitAmount: null,
+        fee: 0,
+        billPaymentProcessResult: [{ serviceProviderName: null, exchancgedAmount: null }],
+      },
+    });
+    const view = shown();
+    expect(view.receiptNumber).toBe('Receipt No:\u00a0 \u00a0 ');
+    expect(view.customer).toEqual([
+      ['Full Name', ''],
+      ['Phone N.o', ''],
+      ['Unique ID.', 'ET1003'],
+    ]);
+    expect(view.bills).toEqual([['', 'Service No.', 'Transaction ID', 'Total Amount(USD) USD']]);
+    expect(view.amounts).toEqual([
+      ['Total in USD', ' USD'],
+      ['Total in ETB', ''],
+      ['Transaction Fee', '0.00 USD'],
+    ]);
+    expect(textOf(screen())).not.toMatch(/NaN|undefined|null/);
+  });
+});

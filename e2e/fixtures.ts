@@ -19,7 +19,12 @@ export async function expectAccessible(page: Page): Promise<void> {
   const severe = results.violations.filter(
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',
   );
-  expect(severe.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+  expect(
+    severe.map(
+      (violation) =>
+        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,
+    ),
+  ).toEqual([]);
 }
 
 /** Saves a phone-sized screenshot among the run's artefacts for a reviewer. */

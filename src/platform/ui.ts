@@ -18,10 +18,15 @@ export interface LoadingOptions {
 /** The app's overlays, made through Ionic's controllers. */
 export class Ui {
   /** Shows the alert; the caller may await `onDidDismiss()` on what comes back. */
-  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    // Alerts come late in a journey; their code stays out of the first screen's download.
+  /** Fetches the alerts' code ahead of need: an alert may have to say that the phone is offline. */
+  async preloadAlerts(): Promise<void> {
     const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
     defineCustomElement();
+  }
+
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    // Alerts come after the first screen; their code stays out of its download.
+    await this.preloadAlerts();
     const alert = await alertController.create({
       header: options.header,
       message: options.message,

@@ -7,7 +7,9 @@ import { type AppServices, appServicesContext, createAppServices } from './app-s
 import { IdleWatch } from './idle-watch';
 import { authenticatedPages, type MenuEntry, preLoginPages } from './menu';
 import { registrationAt } from './page-registry';
-import { PageStack } from './page-stack';
+import { defineBackControl, PageStack } from './page-stack';
+import { preloadPaymentRoad } from './screens';
+import { defineMenu } from './side-menu';
 
 /** The root of the app: the page stack, the side menu beside it, and the idle watch. */
 export class AppRoot extends LitElement {
@@ -72,6 +74,7 @@ export class AppRoot extends LitElement {
       .finally(async () => {
         await loading;
         await this.loader?.dismiss();
+        this._preloadWhenIdle();
       });
     void services.user
       .getUser()
@@ -97,6 +100,25 @@ export class AppRoot extends LitElement {
       loadScript(services.hostPage.document, services.settings.MASTERCARD_CHECKOUT);
     });
     services.bus.publish('reLoadCheckoutScript');
+  }
+
+  /** What a payer may need without a connection is fetched once the first screen is up. */
+  private _preloadWhenIdle(): void {
+    const preload = () => {
+      const services = this._services();
+      Promise.all([
+        services.ui.preloadAlerts(),
+        defineMenu(),
+        defineBackControl(),
+        preloadPaymentRoad(),
+        services.billPay(),
+      ]).catch((error: unknown) => log.debug('preloading failed; it will load when needed', error));
+    };
+    // A moment after the first screen, so that its own work comes first.
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) window.requestIdleCallback(preload, { timeout: 2000 });
+      else preload();
+    }, 1000);
   }
 
   async presentLoading(): Promise<void> {

@@ -6,7 +6,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { capacitorNetwork, isNativeApp } from '../platform/network';
 import { Ui } from '../platform/ui';
 import { AuthService } from '../server/auth-service';
-import { BillPayServiceProvider } from '../server/bill-pay-service-provider';
+import type { BillPayServiceProvider } from '../server/bill-pay-service-provider';
 import { ConnectivityService } from '../server/connectivity';
 import { TimeoutInterceptor } from '../server/timeout-interceptor';
 import { Transport } from '../server/transport';
@@ -26,8 +26,8 @@ export interface AppServices {
   transport: Transport;
   auth: AuthService;
   user: UserService;
-  /** The bill payment client, made on first use. */
-  readonly billPay: BillPayServiceProvider;
+  /** The bill payment client, made (and its code loaded) on first use. */
+  billPay(): Promise<BillPayServiceProvider>;
   ui: Ui;
   idleDetector: IdleDetector;
   hostPage: HostPage;
@@ -62,10 +62,13 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
   const auth = new AuthService(bus, store, credentials, transport);
   const user = new UserService(bus, store, credentials);
   const hostPage = options.hostPage ?? new HostPage();
-  let billPay: BillPayServiceProvider | undefined;
+  let billPay: Promise<BillPayServiceProvider> | undefined;
   return {
-    get billPay() {
-      billPay ??= new BillPayServiceProvider(transport, connectivity, auth, user);
+    billPay() {
+      billPay ??= import('../server/bill-pay-service-provider').then(
+        ({ BillPayServiceProvider }) =>
+          new BillPayServiceProvider(transport, connectivity, auth, user),
+      );
       return billPay;
     },
     settings: appSettings,

@@ -15,8 +15,8 @@ async function screenOf(page: PageRef): Promise<string> {
   return tag;
 }
 
-/** Only a pushed page shows the back control, so its code loads with the first push. */
-async function defineBackControl(): Promise<void> {
+/** Only a pushed page shows the back control, so its code loads after the first screen. */
+export async function defineBackControl(): Promise<void> {
   const { defineCustomElement } = await import('@ionic/core/components/ion-back-button.js');
   defineCustomElement();
 }

@@ -1,7 +1,7 @@
-import { menuController } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
 import { icon } from './icons';
+import { toggleMenu } from './side-menu';
 
 /**
  * The standard header: the menu button on the root screen, the back control above another
@@ -26,7 +26,7 @@ export class ScreenHeader extends LitElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <button class="menu-toggle" type="button" aria-label="Menu" @click=${() => menuController.toggle()}>
+            <button class="menu-toggle" type="button" aria-label="Menu" @click=${() => toggleMenu()}>
               ${icon('menu')}
             </button>
             <ion-back-button aria-label="Back" text=""></ion-back-button>

@@ -30,6 +30,13 @@ export function isScreen(tag: string): boolean {
   return Object.hasOwn(screenLoaders, tag);
 }
 
+/** The payment road's screens, fetched ahead of need so that they open on a lost connection too. */
+const paymentRoad = ['page-bill-pay', 'page-bill-pay-confirm', 'page-bill-pay-success'];
+
+export async function preloadPaymentRoad(): Promise<void> {
+  await Promise.all(paymentRoad.map((tag) => defineScreen(tag)));
+}
+
 /** Loads the screen's code and defines it, with the elements it renders, once. */
 export async function defineScreen(tag: string): Promise<void> {
   if (customElements.get(tag)) return;

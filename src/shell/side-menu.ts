@@ -4,6 +4,18 @@ import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
 import { icon } from './icons';
 import type { MenuEntry } from './menu';
 
+/** The menu's own code loads when it is first opened, or soon after the first screen. */
+export async function defineMenu(): Promise<void> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-menu.js');
+  defineCustomElement();
+  await customElements.whenDefined('ion-menu');
+}
+
+export async function toggleMenu(): Promise<void> {
+  await defineMenu();
+  await menuController.toggle();
+}
+
 /** The left side menu: the entries of the current set, and "Logout" while signed in. */
 export class SideMenu extends LitElement {
   static override properties = {
@@ -42,7 +54,7 @@ export class SideMenu extends LitElement {
         <ion-header>
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
-              <button class="toolbar-logo" type="button" aria-label="Tavi menu" @click=${() => menuController.toggle()}>
+              <button class="toolbar-logo" type="button" aria-label="Tavi menu" @click=${() => toggleMenu()}>
                 <img src=${toolbarIcon} alt="" width="79" height="24" />
               </button>
             </ion-buttons>

@@ -24,11 +24,12 @@ export async function confirmedPayment(
   uid: string,
   amounts: readonly number[],
 ): Promise<BillPayConfirmCardDetails> {
-  const lookup = await services.billPay.startPreLoginBillPay(uid, false, '', '');
+  const client = await services.billPay();
+  const lookup = await client.startPreLoginBillPay(uid, false, '', '');
   for (const line of lookup.customerBillDetailModelList ?? []) {
     line.selected = amounts.includes(line.amount ?? Number.NaN);
   }
-  return services.billPay.confirmStartCard(lookup);
+  return client.confirmStartCard(lookup);
 }
 
 /** Types a card into the gateway's lightbox and submits it, as a payer would. */

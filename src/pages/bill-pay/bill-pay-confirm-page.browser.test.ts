@@ -277,8 +277,9 @@ describe('after the lightbox', () => {
     const app = await start();
     await openWith(app, await confirmedPayment(app.services, 'ET1003', [1.35]));
     let calls = 0;
-    const continueCall = app.services.billPay.continueCardPayment.bind(app.services.billPay);
-    app.services.billPay.continueCardPayment = (request) => {
+    const client = await app.services.billPay();
+    const continueCall = client.continueCardPayment.bind(client);
+    client.continueCardPayment = (request) => {
       calls += 1;
       return continueCall(request);
     };

@@ -220,7 +220,8 @@ export class BillPayConfirmPage extends LitElement {
     const services = this._app();
     let receipt: BillPayCardPayment;
     try {
-      receipt = await services.billPay.continueCardPayment(continueCardPaymentRequest(record));
+      const client = await services.billPay();
+      receipt = await client.continueCardPayment(continueCardPaymentRequest(record));
     } catch (failure) {
       await this._continueFailed(failure);
       return;

@@ -127,8 +127,8 @@ export class BillPayPage extends LitElement {
 
   /** Failures are silent: the select keeps what it offered, and validation still asks for a provider. */
   private async _loadProviders(): Promise<void> {
-    const client = this._app().billPay;
     try {
+      const client = await this._app().billPay();
       await client.getServiceProviders();
       this.serviceProviders = [...client.serviceProvidersData];
     } catch (failure) {
@@ -161,7 +161,7 @@ export class BillPayPage extends LitElement {
     let reply: CustomerBillDetails;
     const overlay = await this._presentOverlay();
     try {
-      reply = await billPay.startPreLoginBillPay(
+      reply = await (await billPay()).startPreLoginBillPay(
         this.customerIdentification,
         this.forgotUid,
         this.selectedServiceProvider,
@@ -239,7 +239,7 @@ export class BillPayPage extends LitElement {
 
     let reply: BillPayConfirmCardDetails;
     try {
-      reply = await billPay.confirmStartCard(edited);
+      reply = await (await billPay()).confirmStartCard(edited);
     } catch (failure) {
       await overlay.dismiss();
       await ui.alert({ header: 'Error!', message: failureMessage(failure, confirmFallback) });

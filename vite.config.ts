@@ -39,6 +39,8 @@ export default defineConfig({
           include: ['src/**/*.browser.test.ts'],
           setupFiles: ['src/testing/quiet-log.ts'],
           globalSetup: ['src/testing/sandbox-setup.ts'],
+          // The files share one sandbox, whose faults and resets must not cross between them.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,

@@ -44,13 +44,14 @@ async function confirmation(apiUrl: string): Promise<Record<string, unknown>> {
 }
 
 async function openLightbox(page: Page, origin: string, record: unknown): Promise<void> {
-  await page.goto(`${origin}/#/home`);
-  await page.evaluate((value) => {
+  // Seeded once: the reloads that follow must find what the app itself stored.
+  await page.addInitScript((value) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'yes');
     localStorage.setItem('CapacitorStorage.introShown', 'true');
     localStorage.setItem('CapacitorStorage.billPayConfirmCardDetails', JSON.stringify(value));
   }, record);
   await page.goto(`${origin}/#/bill-pay-confirm`);
-  await page.reload();
   await page.getByRole('button', { name: 'Pay' }).click();
   await page.frameLocator('iframe[title="Card payment"]').getByLabel('Card number').waitFor();
 }

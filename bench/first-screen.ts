@@ -3,7 +3,6 @@ import { chromium } from 'playwright';
 import { preview } from 'vite';
 import { findChromium } from '../config/chromium.ts';
 
-/** Bytes of HTML, CSS and JS the first screen loads from the app's own origin. */
 export interface LoadedFile {
   url: string;
   type: string;
@@ -11,6 +10,13 @@ export interface LoadedFile {
   gzip: number;
 }
 
+const total = (files: LoadedFile[], key: 'raw' | 'gzip') =>
+  files.reduce((sum, file) => sum + file[key], 0);
+
+/**
+ * Bytes of HTML, CSS and JS from the app's own origin that the first screen loads, up to the
+ * moment it is shown with its start-up overlay gone; and what the app fetches after that.
+ */
 export async function measureFirstScreen({ introShown }: { introShown: boolean }) {
   const server = await preview({ preview: { port: 0, strictPort: false }, logLevel: 'silent' });
   const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
@@ -20,13 +26,16 @@ export async function measureFirstScreen({ introShown }: { introShown: boolean }
     if (introShown) {
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
     }
-    const files: LoadedFile[] = [];
+    const firstScreen: LoadedFile[] = [];
+    const later: LoadedFile[] = [];
+    let shown = false;
     page.on('response', async (response) => {
       const url = response.url();
       const type = response.request().resourceType();
       if (!url.startsWith(origin) || !['document', 'script', 'stylesheet'].includes(type)) return;
+      const list = shown ? later : firstScreen;
       const body = await response.body().catch(() => Buffer.alloc(0));
-      files.push({
+      list.push({
         url: url.slice(origin.length),
         type,
         raw: body.length,
@@ -35,9 +44,16 @@ export async function measureFirstScreen({ introShown }: { introShown: boolean }
     });
     await page.goto(`${origin}/`);
     await page.locator(introShown ? 'page-home' : 'page-intro').waitFor({ state: 'visible' });
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    shown = true;
     await page.waitForLoadState('networkidle');
-    const total = (key: 'raw' | 'gzip') => files.reduce((sum, file) => sum + file[key], 0);
-    return { files, raw: total('raw'), gzip: total('gzip') };
+    await page.waitForTimeout(2500);
+    return {
+      files: firstScreen,
+      raw: total(firstScreen, 'raw'),
+      gzip: total(firstScreen, 'gzip'),
+      laterGzip: total(later, 'gzip'),
+    };
   } finally {
     await browser.close();
     await new Promise((resolve) => server.httpServer.close(resolve));

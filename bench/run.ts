@@ -3,17 +3,17 @@ import { frameBudgetMs, measureBillLookup } from './bill-lookup.ts';
 import { measureCheckout, median } from './checkout.ts';
 import { measureFirstScreen } from './first-screen.ts';
 
-const budgetGzip = 75 * 1024;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 await build({ logLevel: 'warn' });
 
 let failed = false;
-const firstScreens: [name: string, introShown: boolean][] = [
-  ['home (every start after the first)', true],
-  ['intro (the very first start)', false],
+// The intro is the first screen once per installation, and its slides need the swipe library.
+const firstScreens: [name: string, introShown: boolean, budgetGzip: number][] = [
+  ['home (every start after the first)', true, 75 * 1024],
+  ['intro (the very first start)', false, 110 * 1024],
 ];
-for (const [name, introShown] of firstScreens) {
+for (const [name, introShown, budgetGzip] of firstScreens) {
   const result = await measureFirstScreen({ introShown });
   console.log(`\nFirst screen: ${name}`);
   for (const file of result.files) {
@@ -25,6 +25,7 @@ for (const [name, introShown] of firstScreens) {
   console.log(
     `  total      ${kib(result.raw).padStart(10)} ${kib(result.gzip).padStart(10)} gzip  budget ${kib(budgetGzip)}: ${within ? 'within' : 'OVER'}`,
   );
+  console.log(`  fetched after the first screen is up: ${kib(result.laterGzip)} gzip`);
   if (!within) failed = true;
 }
 const checkout = await measureCheckout();

@@ -136,7 +136,7 @@ describe('what the tiles do', () => {
     const { root, home } = await openHome();
     await userEvent.click(tile(home, 'Utility Bill'));
     await until(() => stackTags(root).join() === 'page-home,page-bill-pay', 'the lookup pushed');
-    expect(location.hash).toBe('#/bill-pay');
+    await until(() => location.hash === '#/bill-pay', 'the address to follow');
 
     const back = root.querySelector<HTMLElement>('page-bill-pay ion-back-button');
     await until(() => back !== null && getComputedStyle(back).display !== 'none', 'back control');
@@ -144,7 +144,7 @@ describe('what the tiles do', () => {
     await until(() => stackTags(root).join() === 'page-home', 'home alone again');
     expect(root.querySelector('page-home')).toBe(home);
     expect(home.classList.contains('ion-page-hidden')).toBe(false);
-    expect(location.hash).toBe('#/home');
+    await until(() => location.hash === '#/home', 'the address to follow');
     expect(home.querySelectorAll('.home-tile')).toHaveLength(5);
   });
 

@@ -44,8 +44,8 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            // A known origin, so that the sandbox can admit it; a busy port moves to the next one.
-            api: { host: '127.0.0.1', port: 63315 },
+            // A fixed origin, so that the sandbox can admit it.
+            api: { host: '127.0.0.1', port: 63315, strictPort: true },
             // Only a test run needs the browser; a build must not look for one.
             provider: playwright({
               launchOptions: { executablePath: process.env.VITEST ? findChromium() : undefined },

@@ -1,17 +1,9 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
+import { Screen } from './screen';
 
 /** A screen that shows its header and title only, until its own content is built. */
-export abstract class PlaceholderPage extends LitElement {
+export abstract class PlaceholderPage extends Screen {
   static heading = '';
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-  }
 
   override render() {
     const heading = (this.constructor as typeof PlaceholderPage).heading;

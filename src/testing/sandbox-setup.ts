@@ -1,11 +1,8 @@
 import type { TestProject } from 'vitest/node';
 import { startSandbox } from '../../sandbox/sandbox';
 
-/** The origins the screen tests' page may have: a busy port moves the runner to the next one. */
-const screenTestOrigins = Array.from(
-  { length: 20 },
-  (_, index) => `http://127.0.0.1:${63315 + index}`,
-);
+/** The screen tests' page, served by the test runner on a fixed port. */
+const screenTestOrigin = 'http://127.0.0.1:63315';
 
 export interface SandboxAddresses {
   apiUrl: string;
@@ -21,7 +18,7 @@ declare module 'vitest' {
 
 /** Screen tests talk to a real sandbox over HTTP, started once for the run on free ports. */
 export default async function setup(project: TestProject) {
-  const sandbox = await startSandbox({ appOrigins: screenTestOrigins });
+  const sandbox = await startSandbox({ appOrigins: [screenTestOrigin] });
   project.provide('sandbox', {
     apiUrl: sandbox.apiUrl,
     gatewayUrl: sandbox.gatewayUrl,

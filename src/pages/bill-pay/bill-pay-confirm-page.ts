@@ -6,8 +6,7 @@ import { defineCustomElement as defineCardTitle } from '@ionic/core/components/i
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
-import { ContextConsumer } from '@lit/context';
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { log } from '../../lib/log';
 import { twoDecimals } from '../../lib/two-decimals';
 import {
@@ -21,7 +20,7 @@ import {
   sumOf,
 } from '../../server/bill-pay-records';
 import { isRecord } from '../../server/user-data';
-import { type AppServices, appServicesContext } from '../../shell/app-services';
+import { Screen } from '../../shell/screen';
 import { type CheckoutError, checkoutConfiguration, checkoutSlots } from './checkout-bridge';
 import { checkoutScriptId } from './checkout-script';
 
@@ -50,7 +49,7 @@ function plainAmount(value: unknown): string {
 }
 
 /** Shows what the card payment will be, opens the gateway's lightbox and completes the payment. */
-export class BillPayConfirmPage extends LitElement {
+export class BillPayConfirmPage extends Screen {
   static dependencies = [
     defineButton,
     defineCard,
@@ -78,9 +77,7 @@ export class BillPayConfirmPage extends LitElement {
   /** The store said paid, but the receipt was not kept: the app ended between the two writes. */
   declare private _paidWithoutReceipt: boolean;
 
-  private readonly _services = new ContextConsumer(this, { context: appServicesContext });
   private _loading: Promise<HTMLIonLoadingElement | undefined> | undefined;
-  private _created = false;
 
   constructor() {
     super();
@@ -90,15 +87,7 @@ export class BillPayConfirmPage extends LitElement {
     this._paidWithoutReceipt = false;
   }
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    if (this._created) return;
-    this._created = true;
+  protected override firstLoad(): void {
     this._registerHandlers();
     this._restore();
   }
@@ -110,7 +99,7 @@ export class BillPayConfirmPage extends LitElement {
     slots.checkoutCancelCallback = () => void this.cancelCallback();
     slots.checkoutCompleteCallback = (resultIndicator, sessionVersion) =>
       void this.completeCallback(resultIndicator, sessionVersion);
-    this._app().bus.subscribe('user:loggedout', () => this._signOutCleanUp());
+    this.services.bus.subscribe('user:loggedout', () => this._signOutCleanUp());
   }
 
   /** On first load: the success check and the record, side by side. */
@@ -127,7 +116,7 @@ export class BillPayConfirmPage extends LitElement {
   }
 
   private async _checkSuccess(): Promise<void> {
-    const { store } = this._app();
+    const { store } = this.services;
     if ((await store.get('completeCardPaymentSuccess')) !== true) return;
     const receipt = await store.get('billPayCardPayment');
     await store.remove('completeCardPaymentSuccess');
@@ -140,7 +129,7 @@ export class BillPayConfirmPage extends LitElement {
   }
 
   private async _takeStoredRecord(): Promise<void> {
-    const { store } = this._app();
+    const { store } = this.services;
     const stored = await store.get('billPayConfirmCardDetails');
     if (!isRecord(stored)) return;
     this._hideOverlay();
@@ -159,7 +148,7 @@ export class BillPayConfirmPage extends LitElement {
   async proceedBillPay(): Promise<void> {
     const record = this.billPayConfirmCardDetails;
     if (!record || this._phase !== 'confirming') return;
-    const services = this._app();
+    const services = this.services;
     this._phase = 'lightboxOpen';
     if (await services.connectivity.isOffline()) {
       this._phase = 'confirming';
@@ -217,7 +206,7 @@ export class BillPayConfirmPage extends LitElement {
     this._phase = 'continuing';
     log.debug('checkout complete', resultIndicator, sessionVersion);
     this._hideOverlay();
-    const services = this._app();
+    const services = this.services;
     let receipt: BillPayCardPayment;
     try {
       const client = await services.billPay();
@@ -243,7 +232,7 @@ export class BillPayConfirmPage extends LitElement {
     this._hideOverlay();
     const message =
       failure instanceof Error && failure.message ? failure.message : continueFallback;
-    const { ui } = this._app();
+    const { ui } = this.services;
     const alert = await ui.alert({
       header: 'Error!',
       message,
@@ -255,7 +244,7 @@ export class BillPayConfirmPage extends LitElement {
 
   private _afterRefusal(): void {
     const record = this.billPayConfirmCardDetails;
-    const { store, hostPage } = this._app();
+    const { store, hostPage } = this.services;
     this._phase = 'reloading';
     void store.set('completeCardPaymentSuccess', false);
     store.set('billPayConfirmCardDetails', record).then(
@@ -268,7 +257,7 @@ export class BillPayConfirmPage extends LitElement {
   }
 
   private async _reloadToConfirmation(): Promise<void> {
-    const { store, hostPage } = this._app();
+    const { store, hostPage } = this.services;
     this._phase = 'reloading';
     try {
       await store.set('billPayConfirmCardDetails', this.billPayConfirmCardDetails);
@@ -280,7 +269,7 @@ export class BillPayConfirmPage extends LitElement {
   }
 
   private _signOutCleanUp(): void {
-    const { hostPage, bus } = this._app();
+    const { hostPage, bus } = this.services;
     hostPage.firstFrame()?.remove();
     hostPage.removeElementById(checkoutScriptId);
     bus.publish('reLoadCheckoutScript');
@@ -296,23 +285,13 @@ export class BillPayConfirmPage extends LitElement {
   }
 
   private async _showReceipt(receipt: BillPayCardPayment): Promise<void> {
-    await this._stack()?.push('page-bill-pay-success', { billPayCardPayment: receipt });
+    await this.pageStack.push('page-bill-pay-success', { billPayCardPayment: receipt });
   }
 
   private _hideOverlay(): void {
     const loading = this._loading;
     this._loading = undefined;
     void loading?.then((overlay) => overlay?.dismiss());
-  }
-
-  private _app(): AppServices {
-    const services = this._services.value;
-    if (!services) throw new Error('page-bill-pay-confirm is outside the app');
-    return services;
-  }
-
-  private _stack() {
-    return this.closest('app-root')?.pageStack;
   }
 
   private _idle() {
@@ -401,7 +380,7 @@ export class BillPayConfirmPage extends LitElement {
   }
 
   private _renderPaidWithoutReceipt() {
-    const { settings } = this._app();
+    const { settings } = this.services;
     return html`
       <div class="payment-status" role="status">
         <h3>Your payment went through</h3>

@@ -10,8 +10,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { ContextConsumer } from '@lit/context';
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import utilityIcon from '../../assets/ic_utility_home.png';
 import { log } from '../../lib/log';
 import {
@@ -24,7 +23,7 @@ import {
   hasContact,
   hasCustomer,
 } from '../../server/bill-pay-records';
-import { type AppServices, appServicesContext } from '../../shell/app-services';
+import { Screen } from '../../shell/screen';
 import { amountWithUnit, convertedAmount, plainAmount } from './bill-amounts';
 import './bill-pay.css';
 
@@ -51,7 +50,7 @@ function anySelected(details: CustomerBillDetails | undefined): boolean {
 }
 
 /** Finds a customer's open bills by UID or by provider and service number, and starts a card payment. */
-export class BillPayPage extends LitElement {
+export class BillPayPage extends Screen {
   static dependencies = [
     defineButton,
     defineCard,
@@ -89,9 +88,7 @@ export class BillPayPage extends LitElement {
   declare email: string | undefined;
   declare allChecked: boolean;
 
-  private readonly _services = new ContextConsumer(this, { context: appServicesContext });
   private _call: Call = 'none';
-  private _created = false;
 
   constructor() {
     super();
@@ -106,15 +103,7 @@ export class BillPayPage extends LitElement {
     this.allChecked = false;
   }
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    if (this._created) return;
-    this._created = true;
+  protected override firstLoad(): void {
     // The page stack reports the page entered once its transition is over; focus before that is lost.
     this.addEventListener('ionViewDidEnter', () => void this._focusUid(), { once: true });
     void this._loadProviders();
@@ -128,7 +117,7 @@ export class BillPayPage extends LitElement {
   /** Failures are silent: the select keeps what it offered, and validation still asks for a provider. */
   private async _loadProviders(): Promise<void> {
     try {
-      const client = await this._app().billPay();
+      const client = await this.services.billPay();
       await client.getServiceProviders();
       this.serviceProviders = [...client.serviceProvidersData];
     } catch (failure) {
@@ -148,7 +137,7 @@ export class BillPayPage extends LitElement {
   }
 
   private async _lookUp(): Promise<void> {
-    const { ui, billPay } = this._app();
+    const { ui, billPay } = this.services;
     this.customerDetails = {};
     this.allChecked = false;
 
@@ -224,7 +213,7 @@ export class BillPayPage extends LitElement {
   }
 
   private async _confirmStart(details: CustomerBillDetails): Promise<void> {
-    const { ui, billPay } = this._app();
+    const { ui, billPay } = this.services;
     const overlay = await this._presentOverlay();
     // A typed contact completes a record that has none; it never replaces one the customer has,
     // which the payer sees on screen and would not expect to be changed.
@@ -247,7 +236,7 @@ export class BillPayPage extends LitElement {
     }
     await overlay.dismiss();
     try {
-      await this._stack()?.push('page-bill-pay-confirm', { billPayConfirmCardDetails: reply });
+      await this.pageStack.push('page-bill-pay-confirm', { billPayConfirmCardDetails: reply });
     } catch (failure) {
       // The confirmation screen's code could not be loaded: no card was asked for, so the payer
       // may simply try again.
@@ -257,17 +246,7 @@ export class BillPayPage extends LitElement {
   }
 
   private _presentOverlay(): Promise<HTMLIonLoadingElement> {
-    return this._app().ui.loading({ spinner: 'dots', cssClass: 'tavi-loading' });
-  }
-
-  private _app(): AppServices {
-    const services = this._services.value;
-    if (!services) throw new Error('page-bill-pay is outside the app');
-    return services;
-  }
-
-  private _stack() {
-    return this.closest('app-root')?.pageStack;
+    return this.services.ui.loading({ spinner: 'dots', cssClass: 'tavi-loading' });
   }
 
   private _shown(): Shown {

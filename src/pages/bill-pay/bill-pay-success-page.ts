@@ -5,9 +5,8 @@ import { defineCustomElement as defineCardTitle } from '@ionic/core/components/i
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
-import { ContextConsumer } from '@lit/context';
 import { checkmarkCircle } from 'ionicons/icons';
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { log } from '../../lib/log';
 import { twoDecimals } from '../../lib/two-decimals';
 import {
@@ -19,7 +18,7 @@ import {
 } from '../../server/bill-pay-records';
 import { isSuccess } from '../../server/envelope';
 import { isRecord } from '../../server/user-data';
-import { type AppServices, appServicesContext } from '../../shell/app-services';
+import { Screen } from '../../shell/screen';
 import './bill-pay.css';
 
 const storeKey = 'billPayCardPayment';
@@ -33,7 +32,7 @@ function isReceipt(value: unknown): value is BillPayCardPayment {
 }
 
 /** The receipt of a settled card payment: what was paid, for whom, and whom to ask. */
-export class BillPaySuccessPage extends LitElement {
+export class BillPaySuccessPage extends Screen {
   static dependencies = [
     defineCard,
     defineCardContent,
@@ -55,24 +54,13 @@ export class BillPaySuccessPage extends LitElement {
   declare totalAmountETB: number | undefined;
   declare totalAmountForeign: number | undefined;
 
-  private readonly _services = new ContextConsumer(this, { context: appServicesContext });
-  private _created = false;
-
   constructor() {
     super();
     this.totalAmountETB = undefined;
     this.totalAmountForeign = undefined;
   }
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-    if (this._created) return;
-    this._created = true;
+  protected override firstLoad(): void {
     void this._open().catch((error: unknown) => log.error('stored receipt unreadable', error));
   }
 
@@ -85,7 +73,7 @@ export class BillPaySuccessPage extends LitElement {
       return;
     }
     this.billPayCardPayment = undefined;
-    const { store } = this._app();
+    const { store } = this.services;
     const stored = await store.get(storeKey);
     if (!isRecord(stored)) return;
     log.debug('receipt taken from the store');
@@ -109,12 +97,6 @@ export class BillPaySuccessPage extends LitElement {
     this.totalAmountForeign = sumOf(list, 'exchancgedAmount');
   }
 
-  private _app(): AppServices {
-    const services = this._services.value;
-    if (!services) throw new Error('page-bill-pay-success is outside the app');
-    return services;
-  }
-
   override render() {
     const receipt = this.billPayCardPayment;
     return html`
@@ -127,7 +109,8 @@ export class BillPaySuccessPage extends LitElement {
 
   private _renderReceipt(receipt: BillPayCardPayment) {
     const currency = displayText(receipt.foreignCurrencyUnicode);
-    const { CUSTOMER_CARE_EMAIL: careEmail, CUSTOMER_CARE_PHONE: carePhone } = this._app().settings;
+    const { CUSTOMER_CARE_EMAIL: careEmail, CUSTOMER_CARE_PHONE: carePhone } =
+      this.services.settings;
     return html`
       <div class="receipt-scroll ion-padding">
         <div class="receipt-banner" role="status">

@@ -1,4 +1,4 @@
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import './home-page.css';
 import airtimePicture from '../../assets/airtime.jpg?no-inline';
 import edirPicture from '../../assets/edir.jpg?no-inline';
@@ -12,7 +12,7 @@ import utilityIcon from '../../assets/ic_utility_home.png?no-inline';
 import headerPicture from '../../assets/mask_home.png?no-inline';
 import schoolPicture from '../../assets/school.jpg?no-inline';
 import utilityPicture from '../../assets/utility.jpg?no-inline';
-import type { PageStack } from '../../shell/page-stack';
+import { Screen } from '../../shell/screen';
 
 interface Tile {
   label: string;
@@ -31,32 +31,17 @@ const tiles: readonly Tile[] = [
 ];
 
 /** The hub: the service categories as tiles; only utility bills lead anywhere so far. */
-export class HomePage extends LitElement {
+export class HomePage extends Screen {
   /** Shown in capitals by the style sheet, whatever its case here. */
   heading = 'Korvani Platform';
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.classList.add('ion-page');
-  }
-
   /** Opens the named page above home, so that its back control returns here. */
   async goToPage(page: string): Promise<void> {
-    await this._pageStack().push(page);
+    await this.pageStack.push(page);
   }
 
   async displaySettings(): Promise<void> {
-    await this._pageStack().setRoot('page-settings');
-  }
-
-  private _pageStack(): PageStack {
-    const pageStack = this.closest('app-root')?.pageStack;
-    if (!pageStack) throw new Error("The home screen is not inside the app's page stack.");
-    return pageStack;
+    await this.pageStack.setRoot('page-settings');
   }
 
   override render() {

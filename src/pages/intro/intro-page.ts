@@ -1,4 +1,4 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import Swiper from 'swiper';
 import { A11y, Pagination } from 'swiper/modules';
 import 'swiper/css';
@@ -9,7 +9,7 @@ import connectPicture from '../../assets/intro-connect.jpg?no-inline';
 import familyPicture from '../../assets/intro-family.jpg?no-inline';
 import logo from '../../assets/logo-white.png?no-inline';
 import { log } from '../../lib/log';
-import type { PageStack } from '../../shell/page-stack';
+import { Screen } from '../../shell/screen';
 
 interface Slide {
   message: string;
@@ -29,16 +29,11 @@ const slides: readonly Slide[] = [
 ];
 
 /** The greeting of the very first start: two slides, then the login screen. */
-export class IntroPage extends LitElement {
+export class IntroPage extends Screen {
   private _slides: Swiper | undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.classList.add('ion-page');
     void this._startSlides();
   }
 
@@ -54,13 +49,7 @@ export class IntroPage extends LitElement {
 
   /** Leaves the intro for good: the login screen becomes the only page. */
   async goToHome(): Promise<void> {
-    await this._pageStack().setRoot('page-login');
-  }
-
-  private _pageStack(): PageStack {
-    const pageStack = this.closest('app-root')?.pageStack;
-    if (!pageStack) throw new Error("The intro is not inside the app's page stack.");
-    return pageStack;
+    await this.pageStack.setRoot('page-login');
   }
 
   /** Swiper takes over the rendered markup: swiping, and one dot a slide in the pager. */

@@ -21,6 +21,7 @@ import {
 } from '../../server/bill-pay-records';
 import { isRecord } from '../../server/user-data';
 import { Screen } from '../../shell/screen';
+import './bill-pay.css';
 import { type CheckoutError, checkoutConfiguration, checkoutSlots } from './checkout-bridge';
 import { checkoutScriptId } from './checkout-script';
 
@@ -301,7 +302,7 @@ export class BillPayConfirmPage extends Screen {
   override render() {
     return html`
       <screen-header></screen-header>
-      <ion-content class="ion-padding">
+      <ion-content class="ion-padding confirm">
         <h2 class="confirm-heading">Transaction Confirmation</h2>
         <hr class="divider" />
         ${this._renderBody()}

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { log } from '../../lib/log';
 import { WebCredentialStore } from '../../platform/credential-store';
 import { HostPage } from '../../platform/host-page';
+import { basicCredentials } from '../../server/basic-credentials';
 import type { BillPayConfirmCardDetails } from '../../server/bill-pay-records';
 import { ConnectivityService } from '../../server/connectivity';
 import { type MountedApp, mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
@@ -299,6 +301,37 @@ describe('after the lightbox', () => {
     await until(() => text().includes('Your payment went through'), 'the message');
     expect(text()).toContain('Email:');
     await until(() => stored('completeCardPaymentSuccess') === undefined, 'the flag cleared');
+  });
+});
+
+describe('signed in', () => {
+  it("pays through the secured calls, on the user's record, and logs no password or credentials", async () => {
+    const password = 'TaviDemo2025';
+    const authorization = basicCredentials('demo@tavi.example', password);
+    const lines: string[] = [];
+    log.sink = (level, parts) => lines.push(`${level} ${JSON.stringify(parts)}`);
+    const app = await start();
+    app.services.bus.publish('user:loggedin', { username: 'demo@tavi.example', password });
+    await until(() => app.services.auth.loggedIn, 'signed in');
+    const record = await confirmedPayment(app.services, 'ET1003', [120]);
+    await openWith(app, record);
+    await pay();
+    await payInLightbox(approvedCard);
+    await until(() => reloads === 1, 'the reload');
+    expect(stored('billPayCardPayment')).toMatchObject({ statusCode: '0' });
+
+    const recent = await fetch(
+      `${inject('sandbox').apiUrl}/api/transactionHistory/secured/getRecent`,
+      {
+        headers: { Authorization: authorization, Accept: 'application/json' },
+      },
+    );
+    const { details } = (await recent.json()) as { details: { amount: number }[] };
+    expect(details.map((row) => row.amount)).toContain(120);
+    expect(lines.length).toBeGreaterThan(0);
+    const everything = lines.join('\n');
+    expect(everything).not.toContain(password);
+    expect(everything).not.toContain(authorization.slice('Basic '.length));
   });
 });
 

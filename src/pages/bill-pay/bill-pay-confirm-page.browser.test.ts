@@ -275,7 +275,7 @@ describe('after the lightbox', () => {
     expect(stored('billPayConfirmCardDetails')).toEqual(record);
   });
 
-  it('a completion reported twice sends one continue call', async () => {
+  it('a completion reported twice sends one continue call, and Pay waits while it runs', async () => {
     const app = await start();
     await openWith(app, await confirmedPayment(app.services, 'ET1003', [1.35]));
     let calls = 0;
@@ -285,9 +285,18 @@ describe('after the lightbox', () => {
       calls += 1;
       return continueCall(request);
     };
+    await sandboxControl('/__sandbox/faults', 'POST', {
+      path: '/api/billPay/continueCardPayment',
+      delayMs: 300,
+    });
     await pay();
     window.completeCallback?.('indicator', 'version');
     window.completeCallback?.('indicator', 'version');
+    await screen().updateComplete;
+    expect(payButton()?.hasAttribute('disabled')).toBe(true);
+    expect(text()).toContain('Completing your payment, please wait...');
+    await screen().proceedBillPay();
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
     await until(
       () => document.querySelector('ion-alert') !== null,
       'the refusal of an unpaid session',

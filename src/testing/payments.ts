@@ -1,22 +1,9 @@
-import { inject } from 'vitest';
 import { page } from 'vitest/browser';
 import type { BillPayConfirmCardDetails } from '../server/bill-pay-records';
 import type { AppServices } from '../shell/app-services';
 
 export const approvedCard = '4111 1111 1111 1111';
 export const declinedCard = '4000 0000 0000 0002';
-
-/** The sandbox's control routes: faults on demand, and a fresh database. */
-export async function sandboxControl(path: string, method: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${inject('sandbox').apiUrl}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`sandbox ${method} ${path}: ${response.status}`);
-}
-
-export const resetSandbox = () => sandboxControl('/__sandbox/reset', 'POST', {});
 
 /** A confirm-start reply from the sandbox for the customer's bills of the given amounts. */
 export async function confirmedPayment(

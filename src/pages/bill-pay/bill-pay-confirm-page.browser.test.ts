@@ -12,9 +12,8 @@ import {
   confirmedPayment,
   declinedCard,
   payInLightbox,
-  resetSandbox,
-  sandboxControl,
 } from '../../testing/payments';
+import { clearFaults, injectFault, resetSandbox } from '../../testing/sandbox-control';
 import type { BillPayConfirmPage } from './bill-pay-confirm-page';
 
 let reloads = 0;
@@ -89,7 +88,7 @@ beforeEach(async () => {
 afterEach(async () => {
   removeApp();
   for (const frame of document.querySelectorAll('iframe')) frame.remove();
-  await sandboxControl('/__sandbox/faults', 'DELETE');
+  await clearFaults();
 });
 
 describe('what the screen shows', () => {
@@ -256,7 +255,7 @@ describe('after the lightbox', () => {
     const app = await start();
     const record = await confirmedPayment(app.services, 'ET1003', [2.1]);
     await openWith(app, record);
-    await sandboxControl('/__sandbox/faults', 'POST', {
+    await injectFault({
       path: '/api/billPay/continueCardPayment',
       statusCode: 9,
       statusMessage: 'Payment could not be settled',
@@ -285,7 +284,7 @@ describe('after the lightbox', () => {
       calls += 1;
       return continueCall(request);
     };
-    await sandboxControl('/__sandbox/faults', 'POST', {
+    await injectFault({
       path: '/api/billPay/continueCardPayment',
       delayMs: 300,
     });

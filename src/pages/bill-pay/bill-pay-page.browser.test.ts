@@ -5,16 +5,9 @@ import { ConnectivityService } from '../../server/connectivity';
 import { offlineMessage } from '../../server/failures';
 import type { AppServicesOptions } from '../../shell/app-services';
 import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import { clearFaults, injectFault } from '../../testing/sandbox-control';
 import type { BillPayPage } from './bill-pay-page';
-import {
-  clearFaults,
-  closeAlert,
-  injectFault,
-  noOverlay,
-  recordingFetch,
-  textOf,
-  typeInto,
-} from './bill-pay-testing';
+import { closeAlert, noOverlay, recordingFetch, textOf, typeInto } from './bill-pay-testing';
 
 const providersPath = '/api/billPay/serviceProviders/get';
 const filterPath = '/api/billPay/bills/filter';

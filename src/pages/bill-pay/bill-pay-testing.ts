@@ -1,40 +1,7 @@
-import { inject } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { until } from '../../testing/mount-app';
 
 /** Screen-test helpers for the bill payment screens, over the run's sandbox. */
-
-export interface SandboxFault {
-  path: string;
-  method?: string;
-  delayMs?: number;
-  status?: number;
-  body?: unknown;
-  statusCode?: number | string;
-  statusMessage?: string;
-  times?: number;
-}
-
-const apiUrl = () => inject('sandbox').apiUrl;
-
-/** Makes the sandbox answer one path with a fault until it is used up or cleared. */
-export async function injectFault(fault: SandboxFault): Promise<void> {
-  const response = await fetch(`${apiUrl()}/__sandbox/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  if (response.status !== 201) throw new Error(`fault refused: ${await response.text()}`);
-}
-
-/** Clears the faults of the given paths only, so that other screens' tests keep theirs. */
-export async function clearFaults(paths: readonly string[]): Promise<void> {
-  await Promise.all(
-    paths.map((path) =>
-      fetch(`${apiUrl()}/__sandbox/faults?path=${encodeURIComponent(path)}`, { method: 'DELETE' }),
-    ),
-  );
-}
 
 /** Text with runs of blanks made one space, as a reader sees it. */
 export function textOf(element: Element | null | undefined): string {

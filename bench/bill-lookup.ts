@@ -1,10 +1,6 @@
-import { chromium, type Page } from 'playwright';
-import { preview } from 'vite';
-import { defaultBuildSettings } from '../config/build-settings.ts';
-import { findChromium } from '../config/chromium.ts';
-import { startSandbox } from '../sandbox/sandbox.ts';
+import type { Page } from 'playwright';
+import { startStage } from './stage.ts';
 
-const appPort = 8300;
 const runs = 7;
 const manyBills = 200;
 const ticks = 20;
@@ -156,16 +152,7 @@ function timeTicks(page: Page, count: number): Promise<number[]> {
  * with a given body.
  */
 export async function measureBillLookup({ animated = true } = {}): Promise<BillLookupTimings> {
-  const sandbox = await startSandbox({
-    apiPort: Number(new URL(defaultBuildSettings.API_ENDPOINT).port),
-    gatewayPort: Number(new URL(defaultBuildSettings.MASTERCARD_CHECKOUT).port),
-    appOrigins: [`http://127.0.0.1:${appPort}`],
-  });
-  const server = await preview({
-    preview: { port: appPort, strictPort: true },
-    logLevel: 'silent',
-  });
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const { origin, sandbox, browser, close } = await startStage();
   const timings: BillLookupTimings = {
     proceedToBills: [],
     confirmToConfirmation: [],
@@ -181,7 +168,7 @@ export async function measureBillLookup({ animated = true } = {}): Promise<BillL
         (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };
       });
     }
-    await page.goto(`http://127.0.0.1:${appPort}/#/bill-pay`);
+    await page.goto(`${origin}/#/bill-pay`);
     await page.locator('page-bill-pay ion-input.uid-input input').fill('ET1001');
     // The first round loads the screens' code; it is not counted.
     for (let run = -1; run < runs; run += 1) {
@@ -209,9 +196,7 @@ export async function measureBillLookup({ animated = true } = {}): Promise<BillL
     if (blocks !== manyBills) throw new Error(`${blocks} bill blocks shown, not ${manyBills}`);
     timings.tickScripting = await timeTicks(page, ticks);
   } finally {
-    await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-    await sandbox.close();
+    await close();
   }
   return timings;
 }

@@ -1,23 +1,11 @@
-import { chromium, type Page } from 'playwright';
-import { preview } from 'vite';
-import { defaultBuildSettings } from '../config/build-settings.ts';
-import { findChromium } from '../config/chromium.ts';
-import { startSandbox } from '../sandbox/sandbox.ts';
+import type { Page } from 'playwright';
+import { startStage } from './stage.ts';
 
-const appPort = 8300;
 const runs = 5;
 
 export interface CheckoutTimings {
   completionToReceipt: number[];
   cancelToConfirmation: number[];
-}
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
@@ -85,19 +73,9 @@ async function cancel(page: Page): Promise<number> {
 
 /** Gateway completion to receipt, and cancel to confirmation, on the production build. */
 export async function measureCheckout(): Promise<CheckoutTimings> {
-  const sandbox = await startSandbox({
-    apiPort: Number(new URL(defaultBuildSettings.API_ENDPOINT).port),
-    gatewayPort: Number(new URL(defaultBuildSettings.MASTERCARD_CHECKOUT).port),
-    appOrigins: [`http://127.0.0.1:${appPort}`],
-  });
-  const server = await preview({
-    preview: { port: appPort, strictPort: true },
-    logLevel: 'silent',
-  });
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const { origin, sandbox, browser, close } = await startStage();
   const timings: CheckoutTimings = { completionToReceipt: [], cancelToConfirmation: [] };
   try {
-    const origin = `http://127.0.0.1:${appPort}`;
     for (let run = 0; run < runs; run += 1) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await openLightbox(page, origin, await confirmation(sandbox.apiUrl));
@@ -110,9 +88,7 @@ export async function measureCheckout(): Promise<CheckoutTimings> {
       await again.close();
     }
   } finally {
-    await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-    await sandbox.close();
+    await close();
   }
   return timings;
 }

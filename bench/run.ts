@@ -1,7 +1,8 @@
 import { build } from 'vite';
 import { frameBudgetMs, measureBillLookup } from './bill-lookup.ts';
-import { measureCheckout, median } from './checkout.ts';
+import { measureCheckout } from './checkout.ts';
 import { measureFirstScreen } from './first-screen.ts';
+import { median } from './stage.ts';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 

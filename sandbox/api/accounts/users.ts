@@ -18,20 +18,6 @@ export interface UserRow {
   created_at: string;
 }
 
-export interface NewUser {
-  email: string;
-  passwordHash: string;
-  firstName: string;
-  middleName: string;
-  lastName: string;
-  phoneNumber: string;
-  gender: string;
-  dateOfBirth: string;
-  country: string;
-  currency: string;
-  state: string;
-}
-
 /** The members of the user that may be edited through the profile. */
 export interface ProfileChange {
   firstName: string;
@@ -43,6 +29,11 @@ export interface ProfileChange {
   country: string;
   currency: string;
   state: string;
+}
+
+export interface NewUser extends ProfileChange {
+  email: string;
+  passwordHash: string;
 }
 
 export function userByEmail(db: SandboxDatabase, email: string): UserRow | undefined {

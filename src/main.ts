@@ -1,6 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import './theme/styles';
-import { installCheckoutCallbacks } from './pages/bill-pay/checkout-bridge';
+import { installCheckoutCallbacks } from './pages/bill-pay/checkout/checkout-bridge';
 import { defineAppElements } from './shell/elements';
 
 initialize();

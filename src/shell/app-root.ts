@@ -1,7 +1,7 @@
 import { ContextProvider } from '@lit/context';
 import { html, LitElement } from 'lit';
 import { log } from '../lib/log';
-import { loadScript } from '../pages/bill-pay/checkout-script';
+import { loadScript } from '../pages/bill-pay/checkout/checkout-script';
 import { hasUsername } from '../server/user-data';
 import { type AppServices, appServicesContext, createAppServices } from './app-services';
 import { IdleWatch } from './idle-watch';

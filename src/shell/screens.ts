@@ -12,11 +12,11 @@ const screenLoaders: Record<string, () => Promise<ScreenClass>> = {
   'page-reset-password': async () =>
     (await import('../pages/reset-password/reset-password-page')).ResetPasswordPage,
   'page-settings': async () => (await import('../pages/settings/settings-page')).SettingsPage,
-  'page-bill-pay': async () => (await import('../pages/bill-pay/bill-pay-page')).BillPayPage,
+  'page-bill-pay': async () => (await import('../pages/bill-pay/lookup/bill-pay-page')).BillPayPage,
   'page-bill-pay-confirm': async () =>
-    (await import('../pages/bill-pay/bill-pay-confirm-page')).BillPayConfirmPage,
+    (await import('../pages/bill-pay/confirm/bill-pay-confirm-page')).BillPayConfirmPage,
   'page-bill-pay-success': async () =>
-    (await import('../pages/bill-pay/bill-pay-success-page')).BillPaySuccessPage,
+    (await import('../pages/bill-pay/receipt/bill-pay-success-page')).BillPaySuccessPage,
   'page-recent-transaction': async () =>
     (await import('../pages/recent-transaction/recent-transaction-page')).RecentTransactionPage,
   'page-profile': async () => (await import('../pages/profile/profile-page')).ProfilePage,

@@ -1,7 +1,7 @@
 import { initialize } from '@ionic/core/components';
 import { inject } from 'vitest';
 import '../theme/styles';
-import { installCheckoutCallbacks } from '../pages/bill-pay/checkout-bridge';
+import { installCheckoutCallbacks } from '../pages/bill-pay/checkout/checkout-bridge';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { AppRoot } from '../shell/app-root';
 import {

@@ -11,8 +11,8 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, nothing } from 'lit';
-import utilityIcon from '../../assets/ic_utility_home.png';
-import { log } from '../../lib/log';
+import utilityIcon from '../../../assets/ic_utility_home.png';
+import { log } from '../../../lib/log';
 import {
   applyForgotUID,
   type BillPayConfirmCardDetails,
@@ -22,10 +22,10 @@ import {
   displayText,
   hasContact,
   hasCustomer,
-} from '../../server/bill-pay-records';
-import { Screen } from '../../shell/screen';
-import { amountWithUnit, convertedAmount, plainAmount } from './bill-amounts';
-import './bill-pay.css';
+} from '../../../server/bill-pay-records';
+import { Screen } from '../../../shell/screen';
+import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
+import './bill-pay-page.css';
 
 type TextInputEvent = CustomEvent<{ value?: string | null }>;
 type CheckboxEvent = CustomEvent<{ checked: boolean }>;

@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { demoCustomers } from '../../../sandbox/demo-data';
-import { ConnectivityService } from '../../server/connectivity';
-import { offlineMessage } from '../../server/failures';
-import type { AppServicesOptions } from '../../shell/app-services';
-import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
-import { clearFaults, injectFault } from '../../testing/sandbox-control';
+import { demoCustomers } from '../../../../sandbox/demo-data';
+import { ConnectivityService } from '../../../server/connectivity';
+import { offlineMessage } from '../../../server/failures';
+import type { AppServicesOptions } from '../../../shell/app-services';
+import { mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
+import { clearFaults, injectFault } from '../../../testing/sandbox-control';
+import {
+  closeAlert,
+  noOverlay,
+  recordingFetch,
+  textOf,
+  typeInto,
+} from '../../../testing/screen-actions';
 import type { BillPayPage } from './bill-pay-page';
-import { closeAlert, noOverlay, recordingFetch, textOf, typeInto } from './bill-pay-testing';
 
 const providersPath = '/api/billPay/serviceProviders/get';
 const filterPath = '/api/billPay/bills/filter';

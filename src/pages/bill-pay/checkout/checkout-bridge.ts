@@ -1,4 +1,4 @@
-import { log } from '../../lib/log';
+import { log } from '../../../lib/log';
 import { injectLightboxStyle } from './checkout-script';
 
 /** The gateway's error record, only ever logged. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
-import { textOf } from './bill-pay-testing';
+import { mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
+import { textOf } from '../../../testing/screen-actions';
 
 const storageKey = 'CapacitorStorage.billPayCardPayment';
 

@@ -1,5 +1,5 @@
 import { userEvent } from 'vitest/browser';
-import { until } from '../../testing/mount-app';
+import { until } from './mount-app';
 
 /** Screen-test helpers for the bill payment screens, over the run's sandbox. */
 

@@ -7,19 +7,19 @@ import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-gr
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { checkmarkCircle } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { log } from '../../lib/log';
-import { twoDecimals } from '../../lib/two-decimals';
+import { log } from '../../../lib/log';
+import { twoDecimals } from '../../../lib/two-decimals';
 import {
   type BillPayCardPayment,
   type BillPaymentProcessResult,
   billLines,
   displayText,
   sumOf,
-} from '../../server/bill-pay-records';
-import { isSuccess } from '../../server/envelope';
-import { isRecord } from '../../server/user-data';
-import { Screen } from '../../shell/screen';
-import './bill-pay.css';
+} from '../../../server/bill-pay-records';
+import { isSuccess } from '../../../server/envelope';
+import { isRecord } from '../../../server/user-data';
+import { Screen } from '../../../shell/screen';
+import './bill-pay-success-page.css';
 
 const storeKey = 'billPayCardPayment';
 

@@ -7,8 +7,8 @@ import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { html, nothing } from 'lit';
-import { log } from '../../lib/log';
-import { twoDecimals } from '../../lib/two-decimals';
+import { log } from '../../../lib/log';
+import { twoDecimals } from '../../../lib/two-decimals';
 import {
   amountOf,
   type BillPayCardPayment,
@@ -18,12 +18,16 @@ import {
   continueCardPaymentRequest,
   displayText,
   sumOf,
-} from '../../server/bill-pay-records';
-import { isRecord } from '../../server/user-data';
-import { Screen } from '../../shell/screen';
-import './bill-pay.css';
-import { type CheckoutError, checkoutConfiguration, checkoutSlots } from './checkout-bridge';
-import { checkoutScriptId } from './checkout-script';
+} from '../../../server/bill-pay-records';
+import { isRecord } from '../../../server/user-data';
+import { Screen } from '../../../shell/screen';
+import './bill-pay-confirm-page.css';
+import {
+  type CheckoutError,
+  checkoutConfiguration,
+  checkoutSlots,
+} from '../checkout/checkout-bridge';
+import { checkoutScriptId } from '../checkout/checkout-script';
 
 /** Where the payment stands, as far as this screen knows. */
 type Phase =

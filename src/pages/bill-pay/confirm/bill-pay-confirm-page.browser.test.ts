@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { log } from '../../lib/log';
-import { WebCredentialStore } from '../../platform/credential-store';
-import { HostPage } from '../../platform/host-page';
-import { basicCredentials } from '../../server/basic-credentials';
-import type { BillPayConfirmCardDetails } from '../../server/bill-pay-records';
-import { ConnectivityService } from '../../server/connectivity';
-import { type MountedApp, mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import { log } from '../../../lib/log';
+import { WebCredentialStore } from '../../../platform/credential-store';
+import { HostPage } from '../../../platform/host-page';
+import { basicCredentials } from '../../../server/basic-credentials';
+import type { BillPayConfirmCardDetails } from '../../../server/bill-pay-records';
+import { ConnectivityService } from '../../../server/connectivity';
+import { type MountedApp, mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
 import {
   approvedCard,
   cancelLightbox,
   confirmedPayment,
   declinedCard,
   payInLightbox,
-} from '../../testing/payments';
-import { clearFaults, injectFault, resetSandbox } from '../../testing/sandbox-control';
+} from '../../../testing/payments';
+import { clearFaults, injectFault, resetSandbox } from '../../../testing/sandbox-control';
 import type { BillPayConfirmPage } from './bill-pay-confirm-page';
 
 let reloads = 0;

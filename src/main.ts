@@ -1,8 +1,8 @@
 import { initialize } from '@ionic/core/components';
 import './theme/styles';
-import { installCheckoutCallbacks } from './pages/bill-pay/checkout/checkout-bridge';
 import { defineAppElements } from './shell/elements';
+import { startApp } from './start-app';
 
 initialize();
 defineAppElements();
-installCheckoutCallbacks(window, document);
+startApp(document);

@@ -1,6 +1,6 @@
 import type { CredentialStore } from '../platform/credential-store';
-import type { KeyValueStore } from '../platform/key-value-store';
 import type { EventBus } from '../shell/event-bus';
+import type { AppStore } from '../shell/stored-values';
 import { basicCredentials } from './basic-credentials';
 import { isSuccess, serverError } from './envelope';
 import { HttpFailure } from './failures';
@@ -13,7 +13,7 @@ export class AuthService {
 
   constructor(
     bus: EventBus,
-    private readonly _store: KeyValueStore,
+    private readonly _store: AppStore,
     private readonly _credentials: CredentialStore,
     private readonly _transport: Transport,
   ) {

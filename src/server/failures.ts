@@ -43,3 +43,8 @@ export class ServerReportedFailure extends ServerFailure {
 export class NormalisedFailure extends ServerFailure {
   override name = 'NormalisedFailure';
 }
+
+/** What to tell of a failure: its own message, or the caller's fallback when it has none. */
+export function failureMessage(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
+}

@@ -1,6 +1,6 @@
 import type { CredentialStore } from '../platform/credential-store';
-import type { KeyValueStore } from '../platform/key-value-store';
 import type { EventBus } from '../shell/event-bus';
+import type { AppStore } from '../shell/stored-values';
 import { isRecord, type UserData } from './user-data';
 
 /** What a read of the stored user yields: the record, the empty text after a sign-out, or nothing. */
@@ -15,7 +15,7 @@ export class UserService {
 
   constructor(
     bus: EventBus,
-    private readonly _store: KeyValueStore,
+    private readonly _store: AppStore,
     private readonly _credentials: CredentialStore,
   ) {
     bus.subscribe('user:loggedin', (user) => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebCredentialStore } from '../platform/credential-store';
-import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryPreferences } from '../testing/memory-preferences';
 import { mountApp, removeApp, stackTags, until } from '../testing/mount-app';
 import { authenticatedPages, preLoginPages } from './menu';
+import { createAppStore } from './stored-values';
 
 const titles = (entries: readonly { title: string }[]) => entries.map((entry) => entry.title);
 
@@ -77,7 +77,7 @@ describe('start-up', () => {
       if (options.key === 'userData') await held;
       return get(options);
     };
-    const mounting = mountApp({ store: new KeyValueStore(backend), credentials: credentials() });
+    const mounting = mountApp({ store: createAppStore(backend), credentials: credentials() });
     await until(() => document.querySelector('side-menu') !== null, 'the side menu');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(menuLabels()).toEqual([]);

@@ -1,14 +1,12 @@
 import { ContextProvider } from '@lit/context';
 import { html, LitElement } from 'lit';
 import { log } from '../lib/log';
-import { loadScript } from '../pages/bill-pay/checkout/checkout-script';
 import { hasUsername } from '../server/user-data';
 import { type AppServices, appServicesContext, createAppServices } from './app-services';
 import { IdleWatch } from './idle-watch';
 import { authenticatedPages, type MenuEntry, preLoginPages } from './menu';
-import { registrationAt } from './page-registry';
 import { defineBackControl, PageStack } from './page-stack';
-import { preloadPaymentRoad } from './screens';
+import type { Screens } from './screens';
 import { defineMenu } from './side-menu';
 
 /** The root of the app: the page stack, the side menu beside it, and the idle watch. */
@@ -20,6 +18,8 @@ export class AppRoot extends LitElement {
 
   /** Handed in by tests; made with the element otherwise. */
   services: AppServices | undefined;
+  /** Every screen the page stack can show, handed in by whoever starts the app. */
+  screens: Screens | undefined;
   rootPage = 'page-home';
   declare pages: readonly MenuEntry[];
   declare isLoggedIn: boolean;
@@ -50,9 +50,10 @@ export class AppRoot extends LitElement {
     const nav = this.querySelector('ion-nav');
     if (!nav) return;
     await customElements.whenDefined('ion-nav');
-    this.pageStack = new PageStack(nav);
+    if (!this.screens) throw new Error('app-root was started without its screens');
+    this.pageStack = new PageStack(nav, this.screens);
     // After a reload, the page that the address names comes back alone, without parameters.
-    const restored = registrationAt(window.location.hash)?.component;
+    const restored = this.screens.registry.at(window.location.hash)?.component;
     await this.pageStack.setRoot(restored ?? this.rootPage);
     this.platformReady();
   }
@@ -96,9 +97,7 @@ export class AppRoot extends LitElement {
       this.pages = preLoginPages;
       this.idle?.stop();
     });
-    services.bus.subscribe('reLoadCheckoutScript', () => {
-      loadScript(services.hostPage.document, services.settings.MASTERCARD_CHECKOUT);
-    });
+    // The checkout module loads the gateway's script on this topic.
     services.bus.publish('reLoadCheckoutScript');
   }
 
@@ -110,7 +109,7 @@ export class AppRoot extends LitElement {
         services.ui.preloadAlerts(),
         defineMenu(),
         defineBackControl(),
-        preloadPaymentRoad(),
+        this.screens?.preload(),
         services.billPay(),
       ]).catch((error: unknown) => log.debug('preloading failed; it will load when needed', error));
     };

@@ -2,7 +2,6 @@ import { createContext } from '@lit/context';
 import { type CredentialStore, platformCredentialStore } from '../platform/credential-store';
 import { HostPage } from '../platform/host-page';
 import { IdleDetector } from '../platform/idle-detector';
-import { KeyValueStore } from '../platform/key-value-store';
 import { capacitorNetwork, isNativeApp } from '../platform/network';
 import { Ui } from '../platform/ui';
 import { AuthService } from '../server/auth-service';
@@ -13,6 +12,7 @@ import { Transport } from '../server/transport';
 import { UserService } from '../server/user-service';
 import { EventBus } from './event-bus';
 import { type BuildSettings, settings } from './settings';
+import { type AppStore, createAppStore } from './stored-values';
 
 export const defaultTimeout = 10_000;
 
@@ -20,7 +20,7 @@ export const defaultTimeout = 10_000;
 export interface AppServices {
   settings: BuildSettings;
   bus: EventBus;
-  store: KeyValueStore;
+  store: AppStore;
   credentials: CredentialStore;
   connectivity: ConnectivityService;
   transport: Transport;
@@ -37,7 +37,7 @@ export const appServicesContext = createContext<AppServices>(Symbol('app-service
 
 export interface AppServicesOptions {
   settings?: BuildSettings;
-  store?: KeyValueStore;
+  store?: AppStore;
   credentials?: CredentialStore;
   connectivity?: ConnectivityService;
   fetch?: typeof fetch;
@@ -49,7 +49,7 @@ export interface AppServicesOptions {
 export function createAppServices(options: AppServicesOptions = {}): AppServices {
   const appSettings = options.settings ?? settings;
   const bus = new EventBus();
-  const store = options.store ?? new KeyValueStore();
+  const store = options.store ?? createAppStore();
   const credentials = options.credentials ?? platformCredentialStore();
   const connectivity =
     options.connectivity ?? new ConnectivityService(isNativeApp(), capacitorNetwork);

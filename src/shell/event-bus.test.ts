@@ -40,4 +40,15 @@ describe('EventBus', () => {
     bus.publish('reLoadCheckoutScript');
     expect(heard).toEqual(['outer', 'outer', 'inner']);
   });
+
+  it('a subscription ended by its returned call hears nothing more, and the others still do', () => {
+    const bus = new EventBus();
+    const heard: string[] = [];
+    const unsubscribe = bus.subscribe('user:loggedout', () => heard.push('ended'));
+    bus.subscribe('user:loggedout', () => heard.push('kept'));
+    unsubscribe();
+    unsubscribe();
+    bus.publish('user:loggedout');
+    expect(heard).toEqual(['kept']);
+  });
 });

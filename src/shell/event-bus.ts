@@ -17,10 +17,18 @@ type PayloadArgs<T extends Topic> = TopicPayloads[T] extends undefined ? [] : [T
 export class EventBus {
   private readonly _handlers = new Map<Topic, Handler<never>[]>();
 
-  subscribe<T extends Topic>(topic: T, handler: Handler<T>): void {
-    const list = this._handlers.get(topic) ?? [];
-    list.push(handler as Handler<never>);
-    this._handlers.set(topic, list);
+  /** Returns the call that ends this subscription. */
+  subscribe<T extends Topic>(topic: T, handler: Handler<T>): () => void {
+    const subscribed = handler as Handler<never>;
+    this._handlers.set(topic, [...(this._handlers.get(topic) ?? []), subscribed]);
+    let subscribedNow = true;
+    return () => {
+      if (!subscribedNow) return;
+      subscribedNow = false;
+      const list = [...(this._handlers.get(topic) ?? [])];
+      list.splice(list.indexOf(subscribed), 1);
+      this._handlers.set(topic, list);
+    };
   }
 
   publish<T extends Topic>(topic: T, ...payload: PayloadArgs<T>): void {

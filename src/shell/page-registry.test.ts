@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { pageRegistry, registrationAt, registrationByName } from './page-registry';
+import { appScreens } from '../pages/app-screens';
+import { authenticatedPages, preLoginPages } from './menu';
+import { PageRegistry } from './page-registry';
+import { Screens } from './screens';
+
+const registry = new PageRegistry(appScreens);
 
 describe('page registry', () => {
   it('names eight pages, each with its segment and an empty default history', () => {
-    expect(pageRegistry.map((row) => [row.name, row.segment])).toEqual([
+    expect(registry.rows.map((row) => [row.name, row.segment])).toEqual([
       ['page-bill-pay-confirm', 'bill-pay-confirm'],
       ['page-bill-pay', 'bill-pay'],
       ['page-home', 'home'],
@@ -13,7 +18,7 @@ describe('page registry', () => {
       ['page-register', 'register'],
       ['page-settings', 'settings'],
     ]);
-    expect(pageRegistry.every((row) => row.defaultHistory.length === 0)).toBe(true);
+    expect(registry.rows.every((row) => row.defaultHistory.length === 0)).toBe(true);
   });
 
   it.each([
@@ -25,11 +30,18 @@ describe('page registry', () => {
     ['', undefined],
     ['#/home/extra', undefined],
   ])('the address %j names %s', (hash, name) => {
-    expect(registrationAt(hash)?.name).toBe(name);
+    expect(registry.at(hash)?.name).toBe(name);
   });
 
   it('finds a row by its name', () => {
-    expect(registrationByName('page-settings')?.segment).toBe('settings');
-    expect(registrationByName('page-profile')).toBeUndefined();
+    expect(registry.byName('page-settings')?.segment).toBe('settings');
+    expect(registry.byName('page-profile')).toBeUndefined();
+  });
+
+  it('every menu entry opens a screen the app has', () => {
+    const screens = new Screens(appScreens);
+    for (const entry of [...preLoginPages, ...authenticatedPages]) {
+      expect(screens.has(entry.component), entry.component).toBe(true);
+    }
   });
 });

@@ -1,3 +1,5 @@
+import type { ScreenDeclaration } from './screen-declaration';
+
 export interface PageRegistration {
   name: string;
   segment: string;
@@ -6,32 +8,27 @@ export interface PageRegistration {
   defaultHistory: readonly string[];
 }
 
-/** The screens that can be opened by name and named in the app's address. */
-export const pageRegistry: readonly PageRegistration[] = [
-  {
-    name: 'page-bill-pay-confirm',
-    segment: 'bill-pay-confirm',
-    component: 'page-bill-pay-confirm',
-  },
-  { name: 'page-bill-pay', segment: 'bill-pay', component: 'page-bill-pay' },
-  { name: 'page-home', segment: 'home', component: 'page-home' },
-  { name: 'page-intro', segment: 'intro', component: 'page-intro' },
-  { name: 'page-login', segment: 'login', component: 'page-login' },
-  { name: 'page-reset-password', segment: 'reset-password', component: 'page-reset-password' },
-  { name: 'page-register', segment: 'register', component: 'page-register' },
-  { name: 'page-settings', segment: 'settings', component: 'page-settings' },
-].map((row) => ({ ...row, defaultHistory: [] }));
+/** The screens that can be opened by name and named in the app's address, in their given order. */
+export class PageRegistry {
+  readonly rows: readonly PageRegistration[];
 
-export function registrationByName(name: string): PageRegistration | undefined {
-  return pageRegistry.find((row) => row.name === name);
-}
+  constructor(screens: readonly ScreenDeclaration[]) {
+    this.rows = screens.flatMap(({ tag, segment }) =>
+      segment === undefined ? [] : [{ name: tag, segment, component: tag, defaultHistory: [] }],
+    );
+  }
 
-export function registrationOf(component: string): PageRegistration | undefined {
-  return pageRegistry.find((row) => row.component === component);
-}
+  byName(name: string): PageRegistration | undefined {
+    return this.rows.find((row) => row.name === name);
+  }
 
-/** The registered page that an address such as "#/bill-pay-confirm" names. */
-export function registrationAt(hash: string): PageRegistration | undefined {
-  const segment = hash.replace(/^#\/?/, '');
-  return pageRegistry.find((row) => row.segment === segment);
+  of(component: string): PageRegistration | undefined {
+    return this.rows.find((row) => row.component === component);
+  }
+
+  /** The registered page that an address such as "#/bill-pay-confirm" names. */
+  at(hash: string): PageRegistration | undefined {
+    const segment = hash.replace(/^#\/?/, '');
+    return this.rows.find((row) => row.segment === segment);
+  }
 }

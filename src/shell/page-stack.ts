@@ -1,19 +1,12 @@
-import { registrationByName, registrationOf } from './page-registry';
-import { defineScreen, isScreen } from './screens';
+import type { ScreenDeclaration } from './screen-declaration';
+import type { Screens } from './screens';
 
 /**
- * A page by its registry name ("page-bill-pay"), or by direct reference: the screen's element
- * name, for the screens that have no registry name ("page-profile").
+ * A page by its registry name ("page-bill-pay"), or by direct reference: its declaration, or
+ * the screen's element name for the screens that have no registry name ("page-profile").
  */
-export type PageRef = string;
+export type PageRef = string | ScreenDeclaration;
 export type NavParams = Record<string, unknown>;
-
-async function screenOf(page: PageRef): Promise<string> {
-  const tag = registrationByName(page)?.component ?? page;
-  if (!isScreen(tag)) throw new Error(`No page is registered or defined as "${page}".`);
-  await defineScreen(tag);
-  return tag;
-}
 
 /** Only a pushed page shows the back control, so its code loads after the first screen. */
 export async function defineBackControl(): Promise<void> {
@@ -25,17 +18,18 @@ export async function defineBackControl(): Promise<void> {
 export class PageStack {
   constructor(
     private readonly _nav: HTMLIonNavElement,
+    private readonly _screens: Screens,
     private readonly _window: Window = window,
   ) {
     _nav.addEventListener('ionNavDidChange', () => void this._syncAddress());
   }
 
   async setRoot(page: PageRef, params?: NavParams): Promise<void> {
-    await this._nav.setRoot(await screenOf(page), params);
+    await this._nav.setRoot(await this._screenOf(page), params);
   }
 
   async push(page: PageRef, params?: NavParams): Promise<void> {
-    const [tag] = await Promise.all([screenOf(page), defineBackControl()]);
+    const [tag] = await Promise.all([this._screenOf(page), defineBackControl()]);
     await this._nav.push(tag, params);
   }
 
@@ -53,9 +47,17 @@ export class PageStack {
     return (await this._nav.getActive())?.element;
   }
 
+  private async _screenOf(page: PageRef): Promise<string> {
+    const name = typeof page === 'string' ? page : page.tag;
+    const tag = this._screens.registry.byName(name)?.component ?? name;
+    if (!this._screens.has(tag)) throw new Error(`No page is registered or defined as "${name}".`);
+    await this._screens.define(tag);
+    return tag;
+  }
+
   private async _syncAddress(): Promise<void> {
     const top = await this.active();
-    const registration = top ? registrationOf(top.localName) : undefined;
+    const registration = top ? this._screens.registry.of(top.localName) : undefined;
     if (!registration) return;
     const hash = `#/${registration.segment}`;
     if (this._window.location.hash !== hash) {

@@ -1,7 +1,28 @@
 import { ContextConsumer } from '@lit/context';
-import { LitElement } from 'lit';
+import { LitElement, type ReactiveController } from 'lit';
 import { type AppServices, appServicesContext } from './app-services';
+import type { Topic, TopicPayloads } from './event-bus';
 import type { PageStack } from './page-stack';
+
+/** A topic subscription that lasts while its screen is in the app. */
+class TopicSubscription<T extends Topic> implements ReactiveController {
+  private _unsubscribe: (() => void) | undefined;
+
+  constructor(
+    private readonly _screen: Screen,
+    private readonly _topic: T,
+    private readonly _handler: (payload: TopicPayloads[T]) => void,
+  ) {}
+
+  hostConnected(): void {
+    this._unsubscribe ??= this._screen.services.bus.subscribe(this._topic, this._handler);
+  }
+
+  hostDisconnected(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+  }
+}
 
 /**
  * What every screen shares: it renders into its own light DOM as an Ionic page, reaches the
@@ -27,13 +48,21 @@ export abstract class Screen extends LitElement {
   /** Runs once, when the screen first comes into the app. */
   protected firstLoad(): void {}
 
-  protected get services(): AppServices {
+  /** Hears the topic while the screen is in the app; a screen that leaves hears no more. */
+  protected subscribe<T extends Topic>(
+    topic: T,
+    handler: (payload: TopicPayloads[T]) => void,
+  ): void {
+    this.addController(new TopicSubscription(this, topic, handler));
+  }
+
+  get services(): AppServices {
     const services = this._services.value;
     if (!services) throw new Error(`${this.localName} is outside the app`);
     return services;
   }
 
-  protected get pageStack(): PageStack {
+  get pageStack(): PageStack {
     const stack = this.closest('app-root')?.pageStack;
     if (!stack) throw new Error(`${this.localName} is not on the app's page stack`);
     return stack;

@@ -1,16 +1,12 @@
 import { initialize } from '@ionic/core/components';
 import { inject } from 'vitest';
 import '../theme/styles';
-import { installCheckoutCallbacks } from '../pages/bill-pay/checkout/checkout-bridge';
-import { KeyValueStore } from '../platform/key-value-store';
 import type { AppRoot } from '../shell/app-root';
-import {
-  type AppServices,
-  type AppServicesOptions,
-  createAppServices,
-} from '../shell/app-services';
+import type { AppServices, AppServicesOptions } from '../shell/app-services';
 import { defineAppElements } from '../shell/elements';
 import { type BuildSettings, settings } from '../shell/settings';
+import { createAppStore } from '../shell/stored-values';
+import { startApp } from '../start-app';
 
 export interface MountedApp {
   root: AppRoot;
@@ -48,16 +44,14 @@ export function removeApp(): void {
 export async function mountApp(options: AppServicesOptions = {}): Promise<MountedApp> {
   initialize({ animated: false });
   defineAppElements();
-  installCheckoutCallbacks(window, document);
   removeApp();
-  const services = createAppServices({
-    store: new KeyValueStore(),
+  const root = startApp(document, {
+    store: createAppStore(),
     settings: sandboxSettings(),
     ...options,
   });
-  const root = document.createElement('app-root');
-  root.services = services;
-  document.body.append(root);
+  const services = root.services;
+  if (!services) throw new Error('the app started without its services');
   await until(() => root.pages.length > 0, 'the menu entries');
   await until(() => !document.querySelector('ion-loading'), 'the start-up overlay to close');
   return { root, services };

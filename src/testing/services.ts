@@ -1,10 +1,10 @@
-import { KeyValueStore } from '../platform/key-value-store';
 import { AuthService } from '../server/auth-service';
 import { ConnectivityService } from '../server/connectivity';
 import { TimeoutInterceptor } from '../server/timeout-interceptor';
 import { Transport } from '../server/transport';
 import { UserService } from '../server/user-service';
 import { EventBus } from '../shell/event-bus';
+import { createAppStore } from '../shell/stored-values';
 import { MemoryCredentials } from './memory-credentials';
 import { MemoryPreferences } from './memory-preferences';
 
@@ -19,7 +19,7 @@ export interface SignInOptions {
 export function signInServices(fetch: typeof globalThis.fetch, options: SignInOptions = {}) {
   const online = options.online ?? true;
   const preferences = options.preferences ?? new MemoryPreferences();
-  const store = new KeyValueStore(preferences);
+  const store = createAppStore(preferences);
   const credentials = options.credentials ?? new MemoryCredentials();
   const bus = new EventBus();
   const transport = new Transport({

@@ -1,3 +1,5 @@
+import type { AppServices } from '../../../shell/app-services';
+
 export const checkoutScriptId = 'checkoutScriptId';
 
 /** Lets the gateway's lightbox fill the screen below the status bar. */
@@ -31,4 +33,11 @@ export function loadScript(host: Document, source: string): HTMLScriptElement {
   script.addEventListener('load', () => injectLightboxStyle(host));
   host.head.appendChild(script);
   return script;
+}
+
+/** The gateway's script is added anew each time the app asks for it: at start-up and on sign-out. */
+export function loadScriptOnRequest({ bus, hostPage, settings }: AppServices): () => void {
+  return bus.subscribe('reLoadCheckoutScript', () => {
+    loadScript(hostPage.document, settings.MASTERCARD_CHECKOUT);
+  });
 }

@@ -14,7 +14,6 @@ import { html, nothing } from 'lit';
 import utilityIcon from '../../../assets/ic_utility_home.png';
 import { log } from '../../../lib/log';
 import {
-  applyForgotUID,
   type BillPayConfirmCardDetails,
   billLines,
   type CustomerBillDetailModel,
@@ -23,8 +22,12 @@ import {
   hasContact,
   hasCustomer,
 } from '../../../server/bill-pay-records';
+import { failureMessage } from '../../../server/failures';
 import { Screen } from '../../../shell/screen';
 import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
+import { openBillPayConfirm } from '../confirm/bill-pay-confirm-screen';
+import { billPayMessages } from '../messages';
+import { lookupValidationMessage, recordForConfirm } from './lookup-rules';
 import './bill-pay-page.css';
 
 type TextInputEvent = CustomEvent<{ value?: string | null }>;
@@ -37,21 +40,13 @@ type Call = 'none' | 'lookup' | 'confirm';
 /** What the lower half of the screen shows for the record on screen. */
 type Shown = 'nothing' | 'customer' | 'customerAndBills';
 
-const invalidOptions = 'Invalid Options!';
-const lookupFallback = 'unable to get bills from server';
-const confirmFallback = 'unable to confirm card from server';
-
-function failureMessage(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
-}
-
 function anySelected(details: CustomerBillDetails | undefined): boolean {
   return billLines(details?.customerBillDetailModelList).some((line) => line.selected === true);
 }
 
 /** Finds a customer's open bills by UID or by provider and service number, and starts a card payment. */
 export class BillPayPage extends Screen {
-  static dependencies = [
+  static elements = [
     defineButton,
     defineCard,
     defineCardContent,
@@ -141,9 +136,9 @@ export class BillPayPage extends Screen {
     this.customerDetails = {};
     this.allChecked = false;
 
-    const invalid = this._validationMessage();
+    const invalid = lookupValidationMessage(this);
     if (invalid !== undefined) {
-      await ui.alert({ header: invalidOptions, message: invalid });
+      await ui.alert({ header: billPayMessages.invalidOptionsTitle, message: invalid });
       return;
     }
 
@@ -158,7 +153,10 @@ export class BillPayPage extends Screen {
       );
     } catch (failure) {
       await overlay.dismiss();
-      await ui.alert({ header: 'Error!', message: failureMessage(failure, lookupFallback) });
+      await ui.alert({
+        header: billPayMessages.errorTitle,
+        message: failureMessage(failure, billPayMessages.lookupFallback),
+      });
       return;
     }
     this.customerDetails = reply;
@@ -167,30 +165,15 @@ export class BillPayPage extends Screen {
 
     if (!hasCustomer(reply)) {
       await ui.alert({
-        header: 'Unknown Customer UID!',
-        message: "We can't find any customer details with the UID you have used.",
+        header: billPayMessages.unknownCustomerTitle,
+        message: billPayMessages.unknownCustomer,
       });
     } else if (billLines(reply.customerBillDetailModelList).length === 0) {
       await ui.alert({
-        header: 'Empty Bills!',
-        message:
-          "We can't find any bills for the customer UID used, please check the UID you have used.",
+        header: billPayMessages.emptyBillsTitle,
+        message: billPayMessages.emptyBills,
       });
     }
-  }
-
-  /** The first rule that the input breaks, in the order the payer is told about them. */
-  private _validationMessage(): string | undefined {
-    const providerPicked =
-      this.selectedServiceProvider !== undefined && this.selectedServiceProvider !== '';
-    if (this.forgotUid && this.serviceNumber === '') {
-      return 'please provide service number for the selected provider';
-    }
-    if (this.forgotUid && !providerPicked) return 'please select service provider from the list';
-    if (!this.forgotUid && this.customerIdentification === '') {
-      return "please provide customer UID or select user forgot option if you can't remember customer UID";
-    }
-    return undefined;
   }
 
   /** A bill line's check box changed. */
@@ -215,13 +198,7 @@ export class BillPayPage extends Screen {
   private async _confirmStart(details: CustomerBillDetails): Promise<void> {
     const { ui, billPay } = this.services;
     const overlay = await this._presentOverlay();
-    // A typed contact completes a record that has none; it never replaces one the customer has,
-    // which the payer sees on screen and would not expect to be changed.
-    if (this.email && !hasContact(details.email)) details.email = this.email;
-    if (this.customerPhoneNumber && !hasContact(details.customerPhoneNumber)) {
-      details.customerPhoneNumber = this.customerPhoneNumber;
-    }
-    const edited = applyForgotUID(details, this.forgotUid, this.serviceNumber);
+    const edited = recordForConfirm(details, this, this);
     this.customerDetails = edited;
     // The contacts were written in place: a record that now has them shows them as text.
     this.requestUpdate();
@@ -231,17 +208,23 @@ export class BillPayPage extends Screen {
       reply = await (await billPay()).confirmStartCard(edited);
     } catch (failure) {
       await overlay.dismiss();
-      await ui.alert({ header: 'Error!', message: failureMessage(failure, confirmFallback) });
+      await ui.alert({
+        header: billPayMessages.errorTitle,
+        message: failureMessage(failure, billPayMessages.confirmFallback),
+      });
       return;
     }
     await overlay.dismiss();
     try {
-      await this.pageStack.push('page-bill-pay-confirm', { billPayConfirmCardDetails: reply });
+      await openBillPayConfirm(this.pageStack, reply);
     } catch (failure) {
       // The confirmation screen's code could not be loaded: no card was asked for, so the payer
       // may simply try again.
       log.error('confirmation screen could not be opened', failure);
-      await ui.alert({ header: 'Error!', message: confirmFallback });
+      await ui.alert({
+        header: billPayMessages.errorTitle,
+        message: billPayMessages.confirmFallback,
+      });
     }
   }
 

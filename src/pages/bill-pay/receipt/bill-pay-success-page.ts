@@ -33,7 +33,7 @@ function isReceipt(value: unknown): value is BillPayCardPayment {
 
 /** The receipt of a settled card payment: what was paid, for whom, and whom to ask. */
 export class BillPaySuccessPage extends Screen {
-  static dependencies = [
+  static elements = [
     defineCard,
     defineCardContent,
     defineCardHeader,

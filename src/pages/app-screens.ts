@@ -1,0 +1,29 @@
+import { billPayConfirmScreen } from './bill-pay/confirm/bill-pay-confirm-screen';
+import { billPayScreen } from './bill-pay/lookup/bill-pay-screen';
+import { billPaySuccessScreen } from './bill-pay/receipt/bill-pay-success-screen';
+import { changePasswordScreen } from './change-password/change-password-screen';
+import { homeScreen } from './home/home-screen';
+import { introScreen } from './intro/intro-screen';
+import { loginScreen } from './login/login-screen';
+import { profileScreen } from './profile/profile-screen';
+import { recentTransactionScreen } from './recent-transaction/recent-transaction-screen';
+import { registerScreen } from './register/register-screen';
+import { resetPasswordScreen } from './reset-password/reset-password-screen';
+import { settingsScreen } from './settings/settings-screen';
+import type { ScreenDeclaration } from '../shell/screen-declaration';
+
+/** Every screen of the app; those with a segment form the page registry, in this order. */
+export const appScreens: readonly ScreenDeclaration[] = [
+  billPayConfirmScreen,
+  billPayScreen,
+  homeScreen,
+  introScreen,
+  loginScreen,
+  resetPasswordScreen,
+  registerScreen,
+  settingsScreen,
+  billPaySuccessScreen,
+  recentTransactionScreen,
+  profileScreen,
+  changePasswordScreen,
+];

@@ -1,0 +1,8 @@
+import type { ScreenDeclaration } from '../../../shell/screen-declaration';
+
+export const billPayScreen: ScreenDeclaration = {
+  tag: 'page-bill-pay',
+  segment: 'bill-pay',
+  preload: true,
+  load: async () => (await import('./bill-pay-page')).BillPayPage,
+};

@@ -1,0 +1,6 @@
+import type { ScreenDeclaration } from '../../shell/screen-declaration';
+
+export const changePasswordScreen: ScreenDeclaration = {
+  tag: 'page-change-password',
+  load: async () => (await import('./change-password-page')).ChangePasswordPage,
+};

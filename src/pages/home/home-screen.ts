@@ -1,0 +1,7 @@
+import type { ScreenDeclaration } from '../../shell/screen-declaration';
+
+export const homeScreen: ScreenDeclaration = {
+  tag: 'page-home',
+  segment: 'home',
+  load: async () => (await import('./home-page')).HomePage,
+};

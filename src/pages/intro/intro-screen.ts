@@ -1,0 +1,7 @@
+import type { ScreenDeclaration } from '../../shell/screen-declaration';
+
+export const introScreen: ScreenDeclaration = {
+  tag: 'page-intro',
+  segment: 'intro',
+  load: async () => (await import('./intro-page')).IntroPage,
+};

@@ -1,0 +1,7 @@
+import type { ScreenDeclaration } from '../../shell/screen-declaration';
+
+export const loginScreen: ScreenDeclaration = {
+  tag: 'page-login',
+  segment: 'login',
+  load: async () => (await import('./login-page')).LoginPage,
+};

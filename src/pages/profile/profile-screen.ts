@@ -1,0 +1,6 @@
+import type { ScreenDeclaration } from '../../shell/screen-declaration';
+
+export const profileScreen: ScreenDeclaration = {
+  tag: 'page-profile',
+  load: async () => (await import('./profile-page')).ProfilePage,
+};

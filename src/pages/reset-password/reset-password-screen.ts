@@ -1,0 +1,7 @@
+import type { ScreenDeclaration } from '../../shell/screen-declaration';
+
+export const resetPasswordScreen: ScreenDeclaration = {
+  tag: 'page-reset-password',
+  segment: 'reset-password',
+  load: async () => (await import('./reset-password-page')).ResetPasswordPage,
+};

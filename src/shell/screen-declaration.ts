@@ -1,0 +1,16 @@
+/** A screen class; `elements` defines the elements it renders, before it is first shown. */
+export type ScreenClass = CustomElementConstructor & {
+  elements?: readonly (() => void)[];
+};
+
+/** What a screen's folder tells the shell about its screen; the shell builds its tables from it. */
+export interface ScreenDeclaration {
+  /** The screen's element name, which is also its name in navigation. */
+  readonly tag: string;
+  /** Its part of the app's address; a screen without one is opened by direct reference only. */
+  readonly segment?: string;
+  /** Fetched soon after the first screen, so that it opens on a lost connection too. */
+  readonly preload?: boolean;
+  /** Loads the screen's code, the first time the screen is opened. */
+  load(): Promise<ScreenClass>;
+}

@@ -11,11 +11,7 @@ import type { LogSink } from './request-log';
 /** Loopback only: the sandbox serves this machine, never the network. */
 export const sandboxHost = '127.0.0.1';
 
-export const defaultAppOrigins = [
-  'http://127.0.0.1:8000',
-  'http://localhost:8000',
-  'http://127.0.0.1:8300',
-] as const;
+export const defaultAppOrigins = ['http://127.0.0.1:8000', 'http://localhost:8000'] as const;
 
 export interface SandboxOptions {
   /** A file path, or ':memory:' (the default). */

@@ -21,8 +21,6 @@ import { isRecord } from '../../../server/user-data';
 import { Screen } from '../../../shell/screen';
 import './bill-pay-success-page.css';
 
-const storeKey = 'billPayCardPayment';
-
 /**
  * A receipt is a record whose envelope, if it carries one, reports success: a refusal must never
  * be shown under "Payment Successful".
@@ -74,7 +72,7 @@ export class BillPaySuccessPage extends Screen {
     }
     this.billPayCardPayment = undefined;
     const { store } = this.services;
-    const stored = await store.get(storeKey);
+    const stored = await store.get('billPayCardPayment');
     if (!isRecord(stored)) return;
     log.debug('receipt taken from the store');
     if (isReceipt(stored)) {
@@ -83,7 +81,7 @@ export class BillPaySuccessPage extends Screen {
     } else {
       this._refuse(stored);
     }
-    await store.remove(storeKey);
+    await store.remove('billPayCardPayment');
   }
 
   private _refuse(record: Record<string, unknown>): void {

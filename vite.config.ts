@@ -1,10 +1,32 @@
 import { playwright } from '@vitest/browser-playwright';
 import type { Plugin } from 'vite';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type ViteUserConfig } from 'vitest/config';
 import { contentPolicy, readBuildSettings } from './config/build-settings.ts';
 import { findChromium } from './config/chromium.ts';
+import { freePort } from './config/free-port.ts';
 
 const settings = readBuildSettings(process.env);
+
+/**
+ * The screen tests' page is served on a port picked here, so that the sandbox can be told its
+ * origin and no other server's port is taken. The config is loaded again by the browser
+ * server in the same process, which must find the same port.
+ */
+async function screenTestPort(): Promise<number> {
+  process.env.TAVI_SCREEN_TEST_PORT ||= String(await freePort());
+  return Number(process.env.TAVI_SCREEN_TEST_PORT);
+}
+
+/** Test output: a change there must not reload the dev server's pages. */
+const testOutput = [
+  '**/test-results/**',
+  '**/playwright-report/**',
+  '**/.vitest-attachments/**',
+  '**/__screenshots__/**',
+  '**/coverage/**',
+  '**/.sandbox/**',
+  '**/dist/**',
+];
 
 function hostPageContentPolicy(): Plugin {
   return {
@@ -13,47 +35,52 @@ function hostPageContentPolicy(): Plugin {
   };
 }
 
-export default defineConfig({
-  define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-  plugins: [hostPageContentPolicy()],
-  optimizeDeps: { exclude: ['@ionic/core'] },
-  build: { target: 'es2022' },
-  server: { host: '127.0.0.1', port: 8000, strictPort: true },
-  preview: { host: '127.0.0.1', port: 8000, strictPort: true },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'unit',
-          environment: 'node',
-          include: ['{src,sandbox,config,bench}/**/*.test.ts'],
-          exclude: ['**/*.browser.test.ts'],
-          setupFiles: ['src/testing/quiet-log.ts'],
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.ts'],
-          setupFiles: ['src/testing/quiet-log.ts'],
-          globalSetup: ['src/testing/sandbox-setup.ts'],
-          // The files share one sandbox, whose faults and resets must not cross between them.
-          fileParallelism: false,
-          browser: {
-            enabled: true,
-            headless: true,
-            // A fixed origin, so that the sandbox can admit it.
-            api: { host: '127.0.0.1', port: 63315, strictPort: true },
-            // Only a test run needs the browser; a build must not look for one.
-            provider: playwright({
-              launchOptions: { executablePath: process.env.VITEST ? findChromium() : undefined },
-            }),
-            instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+export default defineConfig(
+  async (): Promise<ViteUserConfig> => ({
+    define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+    plugins: [hostPageContentPolicy()],
+    optimizeDeps: { exclude: ['@ionic/core'] },
+    build: { target: 'es2022' },
+    server: { host: '127.0.0.1', port: 8000, strictPort: true, watch: { ignored: testOutput } },
+    preview: { host: '127.0.0.1', port: 8000, strictPort: true },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            environment: 'node',
+            include: ['{src,sandbox,config,bench}/**/*.test.ts'],
+            exclude: ['**/*.browser.test.ts'],
+            setupFiles: ['src/testing/quiet-log.ts'],
           },
         },
-      },
-    ],
-  },
-});
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.ts'],
+            setupFiles: ['src/testing/quiet-lit.ts', 'src/testing/quiet-log.ts'],
+            globalSetup: ['src/testing/sandbox-setup.ts'],
+            // The files share one sandbox, whose faults and resets must not cross between them.
+            fileParallelism: false,
+            browser: {
+              enabled: true,
+              headless: true,
+              api: {
+                host: '127.0.0.1',
+                port: process.env.VITEST ? await screenTestPort() : undefined,
+                strictPort: true,
+              },
+              // Only a test run needs the browser; a build must not look for one.
+              provider: playwright({
+                launchOptions: { executablePath: process.env.VITEST ? findChromium() : undefined },
+              }),
+              instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);

@@ -1,9 +1,10 @@
 import { page } from 'vitest/browser';
+import { testCards } from '../../sandbox/demo-data';
 import type { BillPayConfirmCardDetails } from '../server/bill-pay-records';
 import type { AppServices } from '../shell/app-services';
 
-export const approvedCard = '4111 1111 1111 1111';
-export const declinedCard = '4000 0000 0000 0002';
+export const approvedCard = testCards.approved;
+export const declinedCard = testCards.declined;
 
 /** A confirm-start reply from the sandbox for the customer's bills of the given amounts. */
 export async function confirmedPayment(

@@ -1,32 +1,54 @@
-import { inject } from 'vitest';
-import type { Fault } from '../../sandbox/faults';
+import type { Mail } from '../../sandbox/api/outbox/mailbox';
+import type { ActiveFault, Fault } from '../../sandbox/faults';
 
-const apiUrl = () => inject('sandbox').apiUrl;
+/**
+ * The sandbox's control routes, for every test layer: screen tests in the browser, journeys and
+ * benches in Node. Only `fetch`, so that it runs in both.
+ */
+export class SandboxControl {
+  constructor(readonly apiUrl: string) {}
 
-/** Makes the sandbox answer one path with a fault until it is used up or cleared. */
-export async function injectFault(fault: Fault): Promise<void> {
-  const response = await fetch(`${apiUrl()}/__sandbox/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  if (response.status !== 201) throw new Error(`fault refused: ${await response.text()}`);
-}
+  /** A freshly seeded sandbox: paid bills open again, faults gone, outbox empty. */
+  async reset(): Promise<void> {
+    await this.send('POST', '/__sandbox/reset', {});
+  }
 
-/** Clears the faults of the given paths, or every fault. */
-export async function clearFaults(paths?: readonly string[]): Promise<void> {
-  const targets = paths?.map((path) => `?path=${encodeURIComponent(path)}`) ?? [''];
-  await Promise.all(
-    targets.map((query) => fetch(`${apiUrl()}/__sandbox/faults${query}`, { method: 'DELETE' })),
-  );
-}
+  /** Makes the sandbox answer one path with a fault until it is used up or cleared. */
+  async fault(fault: Fault): Promise<void> {
+    await this.send('POST', '/__sandbox/faults', fault);
+  }
 
-/** A freshly seeded sandbox: paid bills open again, faults gone. */
-export async function resetSandbox(): Promise<void> {
-  const response = await fetch(`${apiUrl()}/__sandbox/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  if (!response.ok) throw new Error(`the sandbox did not reset: ${response.status}`);
+  /** Clears the faults of the given paths, or every fault. */
+  async clearFaults(paths?: readonly string[]): Promise<void> {
+    const queries = paths?.map((path) => `?path=${encodeURIComponent(path)}`) ?? [''];
+    await Promise.all(queries.map((query) => this.send('DELETE', `/__sandbox/faults${query}`)));
+  }
+
+  /** The faults still set, with the uses left of the counted ones. */
+  async faults(): Promise<ActiveFault[]> {
+    return (await this.read<{ faults: ActiveFault[] }>('/__sandbox/faults')).faults;
+  }
+
+  /** The mails "sent", newest first. */
+  async outbox(): Promise<Mail[]> {
+    return (await this.read<{ mails: Mail[] }>('/__sandbox/outbox.json')).mails;
+  }
+
+  private async read<T>(path: string): Promise<T> {
+    return (await this.send('GET', path)).json() as Promise<T>;
+  }
+
+  /** A refused control request is a broken test set-up, never a result: it throws. */
+  private async send(method: string, path: string, body?: unknown): Promise<Response> {
+    const init: RequestInit = { method };
+    if (body !== undefined) {
+      init.headers = { 'Content-Type': 'application/json' };
+      init.body = JSON.stringify(body);
+    }
+    const response = await fetch(`${this.apiUrl}${path}`, init);
+    if (!response.ok) {
+      throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+    }
+    return response;
+  }
 }

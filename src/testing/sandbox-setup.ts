@@ -1,9 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { startSandbox } from '../../sandbox/sandbox';
 
-/** The screen tests' page, served by the test runner on a fixed port. */
-const screenTestOrigin = 'http://127.0.0.1:63315';
-
 export interface SandboxAddresses {
   apiUrl: string;
   gatewayUrl: string;
@@ -16,9 +13,16 @@ declare module 'vitest' {
   }
 }
 
+/** Where the test runner serves the screen tests' page, on the port the config picked. */
+function screenTestOrigin(project: TestProject): string {
+  const { host, port } = project.config.browser.api;
+  if (!host || !port) throw new Error('The browser project names no host and port for its page.');
+  return `http://${host}:${port}`;
+}
+
 /** Screen tests talk to a real sandbox over HTTP, started once for the run on free ports. */
 export default async function setup(project: TestProject) {
-  const sandbox = await startSandbox({ appOrigins: [screenTestOrigin] });
+  const sandbox = await startSandbox({ appOrigins: [screenTestOrigin(project)] });
   project.provide('sandbox', {
     apiUrl: sandbox.apiUrl,
     gatewayUrl: sandbox.gatewayUrl,

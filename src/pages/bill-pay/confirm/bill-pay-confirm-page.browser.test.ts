@@ -13,9 +13,10 @@ import {
   declinedCard,
   payInLightbox,
 } from '../../../testing/payments';
-import { clearFaults, injectFault, resetSandbox } from '../../../testing/sandbox-control';
+import { SandboxControl } from '../../../testing/sandbox-control';
 import type { BillPayConfirmPage } from './bill-pay-confirm-page';
 
+const sandbox = new SandboxControl(inject('sandbox').apiUrl);
 let reloads = 0;
 let credentialsName = '';
 const hostPage = () =>
@@ -82,13 +83,13 @@ beforeEach(async () => {
   credentialsName = `credentials-${crypto.randomUUID()}`;
   history.replaceState(null, '', '#');
   localStorage.setItem('CapacitorStorage.introShown', 'true');
-  await resetSandbox();
+  await sandbox.reset();
 });
 
 afterEach(async () => {
   removeApp();
   for (const frame of document.querySelectorAll('iframe')) frame.remove();
-  await clearFaults();
+  await sandbox.clearFaults();
 });
 
 describe('what the screen shows', () => {
@@ -255,7 +256,7 @@ describe('after the lightbox', () => {
     const app = await start();
     const record = await confirmedPayment(app.services, 'ET1003', [2.1]);
     await openWith(app, record);
-    await injectFault({
+    await sandbox.fault({
       path: '/api/billPay/continueCardPayment',
       statusCode: 9,
       statusMessage: 'Payment could not be settled',
@@ -284,7 +285,7 @@ describe('after the lightbox', () => {
       calls += 1;
       return continueCall(request);
     };
-    await injectFault({
+    await sandbox.fault({
       path: '/api/billPay/continueCardPayment',
       delayMs: 300,
     });

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoCustomers } from '../../../../sandbox/demo-data';
 import { ConnectivityService } from '../../../server/connectivity';
 import { offlineMessage } from '../../../server/failures';
 import type { AppServicesOptions } from '../../../shell/app-services';
 import { mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
-import { clearFaults, injectFault } from '../../../testing/sandbox-control';
+import { SandboxControl } from '../../../testing/sandbox-control';
 import {
   closeAlert,
   noOverlay,
@@ -15,6 +15,7 @@ import {
 } from '../../../testing/screen-actions';
 import type { BillPayPage } from './bill-pay-page';
 
+const sandbox = new SandboxControl(inject('sandbox').apiUrl);
 const providersPath = '/api/billPay/serviceProviders/get';
 const filterPath = '/api/billPay/bills/filter';
 const confirmPath = '/api/billPay/confirmStartCard';
@@ -113,7 +114,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   removeApp();
-  await clearFaults([providersPath, filterPath, confirmPath]);
+  await sandbox.clearFaults([providersPath, filterPath, confirmPath]);
 });
 
 describe('first load', () => {
@@ -137,7 +138,7 @@ describe('first load', () => {
 
   it('says nothing when the providers call fails, and still asks for a provider', async () => {
     // Until cleared after the test: other screens' tests may open the lookup meanwhile.
-    await injectFault({ path: providersPath, status: 503, body: { error: 'down' } });
+    await sandbox.fault({ path: providersPath, status: 503, body: { error: 'down' } });
     const recorder = recordingFetch();
     const { screen } = await openLookup({ fetch: recorder.fetch });
     await until(
@@ -382,7 +383,7 @@ describe('contact details', () => {
     if (!first) throw new Error('no lines');
     await userEvent.click(first);
     await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
-    await injectFault({ path: confirmPath, statusCode: 3, statusMessage: '', times: 1 });
+    await sandbox.fault({ path: confirmPath, statusCode: 3, statusMessage: '', times: 1 });
     await userEvent.click(confirmButton() as HTMLElement);
     expect(await closeAlert()).toEqual({
       header: 'Error!',
@@ -443,7 +444,7 @@ describe('confirm-start', () => {
       identifier: null,
       somethingNew: { kept: true },
     };
-    await injectFault({ path: confirmPath, status: 200, body: reply, times: 1 });
+    await sandbox.fault({ path: confirmPath, status: 200, body: reply, times: 1 });
     await userEvent.click(confirmButton() as HTMLElement);
     await until(
       () => stackTags(root).join() === 'page-home,page-bill-pay,page-bill-pay-confirm',
@@ -519,7 +520,7 @@ describe('confirm-start', () => {
     await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
     // The reply is held back so that the overlay can be seen; both taps land before it covers
     // the button.
-    await injectFault({ path: confirmPath, delayMs: 300, times: 1 });
+    await sandbox.fault({ path: confirmPath, delayMs: 300, times: 1 });
     const confirm = confirmButton() as HTMLElement;
     confirm.click();
     confirm.click();
@@ -566,7 +567,7 @@ describe('failures', () => {
   ])('the lookup shows %s through "Error!"', async (_case, fault, message) => {
     await openLookup();
     await typeInto(find('ion-input.uid-input'), almaz.uid);
-    await injectFault({ path: filterPath, method: 'POST', times: 1, ...fault });
+    await sandbox.fault({ path: filterPath, method: 'POST', times: 1, ...fault });
     await proceed();
     expect(await closeAlert()).toEqual({ header: 'Error!', message });
     expect(find('.customer-details')).toBeNull();
@@ -631,7 +632,7 @@ describe('odd replies', () => {
     ],
   ])('%s shows what it can', async (_case, record, line, shown) => {
     await openLookup();
-    await injectFault({
+    await sandbox.fault({
       path: filterPath,
       status: 200,
       times: 1,
@@ -645,7 +646,7 @@ describe('odd replies', () => {
 
   it('null fields and a missing list show the customer with empty values and no bills', async () => {
     await openLookup();
-    await injectFault({
+    await sandbox.fault({
       path: filterPath,
       status: 200,
       times: 1,
@@ -671,7 +672,7 @@ describe('odd replies', () => {
 
   it('lines with null texts still show, and a line the server already ticked enables "Confirm"', async () => {
     await openLookup();
-    await injectFault({
+    await sandbox.fault({
       path: filterPath,
       status: 200,
       times: 1,

@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, saveScreenshot, test } from './fixtures';
 
-const api = 'http://127.0.0.1:8100';
-
 const lookup = (page: Page) => page.locator('page-bill-pay');
 const alert = (page: Page, header: string) => page.getByRole('alertdialog', { name: header });
 
@@ -22,9 +20,8 @@ async function tick(box: Locator): Promise<void> {
   await expect(box).toBeChecked();
 }
 
-test.beforeEach(async ({ page }) => {
-  const reset = await fetch(`${api}/__sandbox/reset`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
+test.beforeEach(async ({ page, sandbox }) => {
+  await sandbox.reset();
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
   await page.goto('/');
   await page.getByRole('button', { name: /Utility Bill/ }).click();

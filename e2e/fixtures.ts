@@ -1,8 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
+import { SandboxControl } from '../src/testing/sandbox-control';
+import { stageAddresses } from './stage-addresses';
 
-/** A phone page with Ionic's animations off, so journeys wait on state, not on motion. */
-export const test = base.extend({
+export const test = base.extend<{ sandbox: SandboxControl }>({
+  /** The run's own build, served where the global set-up put it. */
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
+  baseURL: async ({}, use) => {
+    await use(stageAddresses().appOrigin);
+  },
+  /** The run's own sandbox, the one the build talks to. */
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
+  sandbox: async ({}, use) => {
+    await use(new SandboxControl(stageAddresses().sandboxApiUrl));
+  },
+  /** A phone page with Ionic's animations off, so journeys wait on state, not on motion. */
   page: async ({ page }, use) => {
     await page.addInitScript(() => {
       (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };

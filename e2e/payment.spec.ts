@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
+import { testCards } from '../sandbox/demo-data';
 import { expect, expectAccessible, saveScreenshot, test } from './fixtures';
 
-const api = 'http://127.0.0.1:8100';
-const approvedCard = '4111 1111 1111 1111';
-const declinedCard = '4000 0000 0000 0002';
-
-async function sandbox(path: string, method: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${api}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
+const approvedCard = testCards.approved;
+const declinedCard = testCards.declined;
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => {
@@ -60,8 +51,8 @@ async function expectConfirmationAsRoot(page: Page): Promise<void> {
   await expect(confirmation(page).getByRole('button', { name: 'Back' })).toBeHidden();
 }
 
-test.beforeEach(async ({ page }) => {
-  await sandbox('/__sandbox/reset', 'POST', {});
+test.beforeEach(async ({ page, sandbox }) => {
+  await sandbox.reset();
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
@@ -127,9 +118,10 @@ test.describe('back to the confirmation screen', () => {
 
 test('a refused continue shows the server message; "OK" returns to the record, flag false', async ({
   page,
+  sandbox,
 }) => {
   await confirmBills(page, 'ET1001', [/^Select /]);
-  await sandbox('/__sandbox/faults', 'POST', {
+  await sandbox.fault({
     path: '/api/billPay/continueCardPayment',
     statusCode: 9,
     statusMessage: 'The payment could not be settled',
@@ -140,7 +132,7 @@ test('a refused continue shows the server message; "OK" returns to the record, f
   await expectConfirmationAsRoot(page);
   await expect(shownValue(page, 'Full Name')).toHaveText('Almaz Bekele Tesfaye');
   expect(await stored(page, 'completeCardPaymentSuccess')).toBe(false);
-  await sandbox('/__sandbox/faults', 'DELETE');
+  await sandbox.clearFaults();
 });
 
 test('"Pay" before the gateway script has loaded hides the overlay and shows nothing', async ({

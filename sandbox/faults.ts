@@ -1,6 +1,8 @@
 /**
- * Faults on demand: a path answers late, with an HTTP error, or with a refusal in the envelope,
- * so that the app's failure paths can be driven over real HTTP.
+ * Faults on demand: a path answers late, with an HTTP error, with a refusal in the envelope, or
+ * not at all, so that the app's failure paths can be driven over real HTTP. By default the fault
+ * answers instead of the route; with `after` the route does its work first and the fault spoils
+ * only the reply, as a network that fails on the way back does.
  */
 export interface Fault {
   path: string;
@@ -10,6 +12,10 @@ export interface Fault {
   body?: unknown;
   statusCode?: number | string;
   statusMessage?: string;
+  /** Destroys the connection without a reply. */
+  reset?: boolean;
+  /** Runs the route first, then applies the fault to its reply. */
+  after?: boolean;
   times?: number;
 }
 
@@ -26,6 +32,8 @@ const knownKeys = new Set([
   'body',
   'statusCode',
   'statusMessage',
+  'reset',
+  'after',
   'times',
 ]);
 const maxDelayMs = 120_000;
@@ -70,15 +78,24 @@ export function parseFault(input: unknown): { fault: Fault } | { error: string }
   if (raw.statusMessage !== undefined && typeof raw.statusMessage !== 'string') {
     return { error: 'statusMessage must be a text.' };
   }
+  if (raw.reset !== undefined && raw.reset !== true) {
+    return { error: 'reset, when given, must be true.' };
+  }
+  if (raw.after !== undefined && typeof raw.after !== 'boolean') {
+    return { error: 'after must be true or false.' };
+  }
   const refusal = raw.statusCode !== undefined || raw.statusMessage !== undefined;
   if (raw.status !== undefined && refusal) {
     return { error: 'Give either status (with body) or statusCode/statusMessage, not both.' };
   }
+  if (raw.reset === true && (raw.status !== undefined || refusal)) {
+    return { error: 'A reset sends no reply: give it without status or statusCode.' };
+  }
   if (raw.body !== undefined && raw.status === undefined) {
     return { error: 'body goes with status.' };
   }
-  if (raw.status === undefined && !refusal && raw.delayMs === undefined) {
-    return { error: 'A fault needs delayMs, status or statusCode.' };
+  if (raw.status === undefined && !refusal && raw.delayMs === undefined && raw.reset !== true) {
+    return { error: 'A fault needs delayMs, status or statusCode, or reset.' };
   }
   const fault: Fault = { path: raw.path };
   if (raw.method !== undefined) fault.method = raw.method.toUpperCase();
@@ -87,6 +104,8 @@ export function parseFault(input: unknown): { fault: Fault } | { error: string }
   if (raw.body !== undefined) fault.body = raw.body;
   if (raw.statusCode !== undefined) fault.statusCode = raw.statusCode;
   if (raw.statusMessage !== undefined) fault.statusMessage = raw.statusMessage;
+  if (raw.reset === true) fault.reset = true;
+  if (raw.after === true) fault.after = true;
   if (raw.times !== undefined) fault.times = raw.times;
   return { fault };
 }

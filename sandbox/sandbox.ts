@@ -1,10 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { paymentNotificationPath } from './api/bill-pay/payment-notification';
 import type { ApiContext } from './api/context';
 import { buildApi } from './api/server';
 import { openDatabase, rebuildDatabase } from './db/open';
 import { FaultBoard } from './faults';
-import { CheckoutSessions } from './gateway/checkout-sessions';
+import { CheckoutSessions, defaultSessionLifetimeMs } from './gateway/checkout-sessions';
+import { PaymentNotifier } from './gateway/payment-notifier';
 import { buildGateway } from './gateway/server';
 import type { LogSink } from './request-log';
 
@@ -24,6 +27,8 @@ export interface SandboxOptions {
   reset?: boolean;
   /** One line a request; never credentials or bodies. Silent by default. */
   log?: LogSink;
+  /** How long a checkout session may be paid in; 15 minutes by default. */
+  sessionLifetimeMs?: number;
 }
 
 export interface RunningSandbox {
@@ -44,18 +49,30 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const log = options.log ?? (() => {});
   const appOrigins = options.appOrigins ?? defaultAppOrigins;
   const db = await openDatabase(options.dbPath ?? ':memory:', { reset: options.reset ?? false });
-  const sessions = new CheckoutSessions(db);
+  const sessions = new CheckoutSessions(db, options.sessionLifetimeMs ?? defaultSessionLifetimeMs);
+  // A fresh secret each start: only this run's gateway can vouch for a payment.
+  const notificationSecret = randomBytes(24).toString('base64url');
+  let apiUrl = '';
+  const notifier = new PaymentNotifier(
+    { url: () => `${apiUrl}${paymentNotificationPath}`, secret: notificationSecret },
+    log,
+  );
   const started: FastifyInstance[] = [];
+  const stop = async () => {
+    notifier.close();
+    await Promise.allSettled(started.map((app) => app.close()));
+    db.close();
+  };
   try {
-    const gateway = await buildGateway({ sessions, appOrigins, log });
+    const gateway = await buildGateway({ sessions, notifier, appOrigins, log });
     started.push(gateway);
     const gatewayUrl = await listen(gateway, options.gatewayPort ?? 0);
 
-    let apiUrl = '';
     const context: ApiContext = {
       db,
       sessions,
       faults: new FaultBoard(),
+      notificationSecret,
       log,
       origin: () => apiUrl,
       rebuild: () => rebuildDatabase(db),
@@ -69,14 +86,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       gatewayUrl,
       checkoutScriptUrl: `${gatewayUrl}/checkout/version/43/checkout.js`,
       outboxUrl: `${apiUrl}/__sandbox/outbox`,
-      async close() {
-        await Promise.all(started.map((app) => app.close()));
-        db.close();
-      },
+      close: stop,
     };
   } catch (error) {
-    await Promise.allSettled(started.map((app) => app.close()));
-    db.close();
+    await stop();
     throw error;
   }
 }

@@ -379,6 +379,7 @@ describe('continue', () => {
       /bills do not match/,
     ],
   ])('refuses %s and settles nothing', async (_case, spoil, message) => {
+    await sandbox.client.holdNotifications();
     const confirmation = await sandbox.client.confirm(
       tick(await sandbox.client.lookUp('ET1001'), 'AWW-B-7001', 'ABP-B-9101'),
     );
@@ -458,6 +459,7 @@ describe('secured forms', () => {
   });
 
   it('refuses to continue a payment that another account started', async () => {
+    await sandbox.client.holdNotifications();
     const confirmation = await sandbox.client.confirm(
       tick(await sandbox.client.lookUp('ET1001', demoAuth), 'AWW-B-7001'),
       demoAuth,

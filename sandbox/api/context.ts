@@ -7,6 +7,8 @@ export interface ApiContext {
   db: SandboxDatabase;
   sessions: CheckoutSessions;
   faults: FaultBoard;
+  /** Shared with the gateway, which sends it with every payment notification. */
+  notificationSecret: string;
   log: LogSink;
   /** The API's own address, for links in mails; known once it listens. */
   origin(): string;

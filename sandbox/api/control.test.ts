@@ -64,6 +64,7 @@ describe('faults on demand', () => {
 
   it('acts before the call does its work: a refused continue settles nothing', async () => {
     await sandbox.client.reset();
+    await sandbox.client.holdNotifications();
     const confirmation = await sandbox.client.confirm(
       tick(await sandbox.client.lookUp('ET1003'), 'LWS-B-3001'),
     );

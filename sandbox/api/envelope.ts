@@ -15,6 +15,7 @@ export const Refusal = {
   gatewayMismatch: 13,
   billPaidMeanwhile: 14,
   otherAccount: 15,
+  checkoutExpired: 16,
   detailsRequired: 20,
   passwordsDiffer: 21,
   weakPassword: 22,

@@ -10,6 +10,7 @@ import { billPayRoutes } from './bill-pay/routes';
 import { isRecord } from './body';
 import type { ApiContext } from './context';
 import { controlRoutes } from './control-routes';
+import { applyFaults } from './fault-hooks';
 import { outboxRoutes } from './outbox/routes';
 
 export const sessionCookie = 'SANDBOXSESSION';
@@ -26,8 +27,6 @@ const bodyErrors: Record<string, { status: number; error: string }> = {
   },
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, error: 'The request body is too large.' },
 };
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const pathOf = (url: string) => url.split('?')[0] ?? '';
 
@@ -63,27 +62,7 @@ export async function buildApi(
     }
   });
 
-  // Faults act before any route does its work, so a refused call changes nothing.
-  app.addHook('onRequest', async (request, reply) => {
-    const path = pathOf(request.url);
-    if (request.method === 'OPTIONS' || path.startsWith('/__sandbox/')) return;
-    const fault = context.faults.take(request.method, path);
-    if (!fault) return;
-    if (fault.delayMs) await sleep(fault.delayMs);
-    if (fault.status !== undefined) {
-      reply.code(fault.status);
-      if (fault.body === undefined) return reply.send();
-      if (typeof fault.body === 'string')
-        return reply.type('text/plain; charset=utf-8').send(fault.body);
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
-    }
-    if (fault.statusCode !== undefined || fault.statusMessage !== undefined) {
-      return reply.send({
-        statusCode: fault.statusCode ?? 1,
-        statusMessage: fault.statusMessage ?? '',
-      });
-    }
-  });
+  applyFaults(app, context.faults, context.log);
 
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'POST' && request.url.startsWith('/api/') && !isRecord(request.body)) {

@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
 
-export const schemaVersion = '1';
+export const schemaVersion = '2';
 
 // Dropped in this order on a reset; creation order does not matter to SQLite's foreign keys.
 const tables = [
+  'gateway_notifications',
   'transactions',
   'payment_lines',
   'bills',
@@ -16,6 +17,7 @@ const tables = [
   'fee_rules',
   'card_currencies',
   'outbox',
+  'text_messages',
   'account_tokens',
   'users',
   'lookup_values',
@@ -108,6 +110,13 @@ CREATE TABLE outbox (
   sent_at TEXT NOT NULL
 );
 
+CREATE TABLE text_messages (
+  id INTEGER PRIMARY KEY,
+  recipient TEXT NOT NULL,
+  body TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+
 CREATE TABLE lookup_values (
   kind TEXT NOT NULL CHECK (kind IN ('country', 'currency')),
   name TEXT NOT NULL,
@@ -121,11 +130,12 @@ CREATE TABLE checkout_sessions (
   order_id TEXT NOT NULL UNIQUE,
   amount_minor INTEGER NOT NULL CHECK (amount_minor > 0),
   currency TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('OPEN', 'PAID')),
+  status TEXT NOT NULL CHECK (status IN ('OPEN', 'PAID', 'EXPIRED')),
   version TEXT NOT NULL,
   result_indicator TEXT,
   card_last4 TEXT,
   created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
   paid_at TEXT
 );
 
@@ -171,8 +181,12 @@ CREATE TABLE payment_lines (
   exchanged_minor INTEGER NOT NULL,
   fee_minor INTEGER NOT NULL,
   transaction_short_code TEXT UNIQUE,
+  -- 1 while the line's checkout may still be paid: at most one such checkout a bill.
+  held INTEGER NOT NULL DEFAULT 1 CHECK (held IN (0, 1)),
   PRIMARY KEY (payment_id, bill_id)
 );
+
+CREATE UNIQUE INDEX one_payable_checkout_per_bill ON payment_lines (bill_id) WHERE held = 1;
 
 CREATE TABLE transactions (
   id INTEGER PRIMARY KEY,
@@ -183,6 +197,13 @@ CREATE TABLE transactions (
   financial_transaction_id TEXT NOT NULL UNIQUE,
   amount_minor INTEGER NOT NULL,
   created_at TEXT NOT NULL
+);
+
+CREATE TABLE gateway_notifications (
+  id INTEGER PRIMARY KEY,
+  checkout_session_id TEXT NOT NULL,
+  outcome TEXT NOT NULL,
+  received_at TEXT NOT NULL
 );
 `;
 

@@ -15,6 +15,8 @@ export interface LightboxView {
   merchantName: string;
   description: string;
   refusal: CheckoutRefusal | null;
+  /** How long the payer has left before the session ends. */
+  expiresInMs: number;
 }
 
 function field(id: string, label: string, attributes: ReturnType<typeof html>) {
@@ -27,9 +29,9 @@ function field(id: string, label: string, attributes: ReturnType<typeof html>) {
 
 function cardForm(session: CheckoutSession) {
   return html`<form id="card-form" novalidate>
-${field('cardNumber', 'Card number', html`inputmode="numeric" autocomplete="cc-number"`)}
+${field('cardNumber', 'Card number', html`inputmode="numeric" autocomplete="cc-number" maxlength="23"`)}
 <div class="row">
-${field('expiry', 'Expiry date (MM/YY)', html`inputmode="numeric" autocomplete="cc-exp" placeholder="MM/YY"`)}
+${field('expiry', 'Expiry date (MM/YY)', html`inputmode="text" autocomplete="cc-exp" placeholder="MM/YY" maxlength="7"`)}
 ${field('securityCode', 'Security code (CVC)', html`inputmode="numeric" autocomplete="cc-csc"`)}
 </div>
 ${field('nameOnCard', 'Name on card', html`autocomplete="cc-name"`)}
@@ -58,7 +60,7 @@ export function lightboxPage(view: LightboxView): string {
 <body>
 <main id="payContainer" data-state="${ready ? 'ready' : 'refused'}" data-host-origin="${view.hostOrigin}"
  data-session="${view.sessionId}" data-merchant="${view.merchant}" data-order-id="${view.orderId}"
- data-amount="${view.amount}" data-currency="${view.currency}"
+ data-amount="${view.amount}" data-currency="${view.currency}" data-expires-in-ms="${view.expiresInMs}"
  data-cause="${view.refusal?.cause ?? ''}" data-explanation="${view.refusal?.explanation ?? ''}">
 <div class="container">
 <div class="modal-dialog" role="dialog" aria-modal="true" aria-labelledby="lightbox-title">

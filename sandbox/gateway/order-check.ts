@@ -10,7 +10,7 @@ export interface ClaimedOrder {
 }
 
 export interface CheckoutRefusal {
-  cause: 'INVALID_SESSION' | 'SESSION_ALREADY_PAID' | 'INVALID_REQUEST';
+  cause: 'INVALID_SESSION' | 'SESSION_ALREADY_PAID' | 'SESSION_EXPIRED' | 'INVALID_REQUEST';
   explanation: string;
 }
 
@@ -26,6 +26,12 @@ export function refuseOrder(
     return {
       cause: 'SESSION_ALREADY_PAID',
       explanation: 'This checkout session has already been paid.',
+    };
+  }
+  if (session.status === 'EXPIRED') {
+    return {
+      cause: 'SESSION_EXPIRED',
+      explanation: 'This checkout session has expired. Please start the payment again.',
     };
   }
   const amount = typeof claimed.amount === 'string' ? Number(claimed.amount) : claimed.amount;

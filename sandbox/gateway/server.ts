@@ -5,11 +5,14 @@ import { html, htmlPage, sandboxPagePolicy } from '../html';
 import { type LogSink, logRequests } from '../request-log';
 import type { CheckoutSessions } from './checkout-sessions';
 import { lightboxPage } from './lightbox-page';
-import { type ClaimedOrder, refuseOrder } from './order-check';
+import { type CheckoutRefusal, type ClaimedOrder, refuseOrder } from './order-check';
+import type { PaymentNotifier } from './payment-notifier';
 import { type CardEntry, judgeCard } from './test-cards';
 
 export interface GatewayOptions {
   sessions: CheckoutSessions;
+  /** Tells the merchant's server about every paid session. */
+  notifier: PaymentNotifier;
   /** Origins allowed to frame the lightbox and receive its messages. */
   appOrigins: readonly string[];
   log: LogSink;
@@ -29,13 +32,20 @@ function lightboxPolicy(hostOrigin: string): string {
   ].join('; ');
 }
 
+const refusalStatus: Record<CheckoutRefusal['cause'], number> = {
+  INVALID_SESSION: 404,
+  SESSION_ALREADY_PAID: 409,
+  SESSION_EXPIRED: 410,
+  INVALID_REQUEST: 400,
+};
+
 function queryText(query: unknown, name: string): string {
   const value = (query as Record<string, unknown> | undefined)?.[name];
   return typeof value === 'string' ? value : '';
 }
 
 export async function buildGateway(options: GatewayOptions): Promise<FastifyInstance> {
-  const { sessions, appOrigins, log } = options;
+  const { sessions, notifier, appOrigins, log } = options;
   const scripts = {
     checkout: asset('checkout.js'),
     lightbox: asset('lightbox.js'),
@@ -112,6 +122,7 @@ export async function buildGateway(options: GatewayOptions): Promise<FastifyInst
       merchantName: queryText(request.query, 'merchantName'),
       description: queryText(request.query, 'description'),
       refusal: refuseOrder(session, claimed),
+      expiresInMs: session ? sessions.remainingMs(session) : 0,
     });
   });
 
@@ -122,8 +133,9 @@ export async function buildGateway(options: GatewayOptions): Promise<FastifyInst
       const session = sessions.find(request.params.sessionId);
       const refusal = refuseOrder(session, body.order ?? {});
       if (refusal || !session) {
-        const status = refusal?.cause === 'SESSION_ALREADY_PAID' ? 409 : session ? 400 : 404;
-        return reply.code(status).send({ result: 'ERROR', ...refusal });
+        return reply
+          .code(refusal ? refusalStatus[refusal.cause] : 404)
+          .send({ result: 'ERROR', ...refusal });
       }
       // Declines and corrections are answers, not failed requests: 200, with the result inside.
       const verdict = judgeCard(body, new Date());
@@ -144,12 +156,15 @@ export async function buildGateway(options: GatewayOptions): Promise<FastifyInst
       }
       const mark = sessions.markPaid(session.id, verdict.last4);
       if (!mark.ok) {
-        return reply.code(409).send({
+        const late = refuseOrder(sessions.find(session.id), body.order ?? {});
+        const cause = late?.cause ?? 'SESSION_ALREADY_PAID';
+        return reply.code(refusalStatus[cause]).send({
           result: 'ERROR',
-          cause: 'SESSION_ALREADY_PAID',
-          explanation: 'This checkout session has already been paid.',
+          cause,
+          explanation: late?.explanation ?? 'This checkout session has already been paid.',
         });
       }
+      notifier.paid(mark.session);
       return {
         result: 'SUCCESS',
         resultIndicator: mark.session.resultIndicator,

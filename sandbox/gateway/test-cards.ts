@@ -19,7 +19,8 @@ const approved = digitsOnly(testCards.approved);
 const declined = digitsOnly(testCards.declined);
 
 function expiryProblem(value: unknown, now: Date): string | null {
-  const match = typeof value === 'string' ? /^(\d{2}) ?\/ ?(\d{2})$/.exec(value.trim()) : null;
+  // "12/29", "12 / 29" and "1229" alike: the payer may not have a "/" on the keypad.
+  const match = typeof value === 'string' ? /^(\d{2})\s*\/?\s*(\d{2})$/.exec(value.trim()) : null;
   if (!match) return 'Enter the expiry date as MM/YY.';
   const month = Number(match[1]);
   const year = 2000 + Number(match[2]);

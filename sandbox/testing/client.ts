@@ -1,6 +1,9 @@
 import { afterAll, beforeAll } from 'vitest';
+import type { Ledger } from '../api/bill-pay/ledger';
+import { paymentNotificationPath } from '../api/bill-pay/payment-notification';
 import { testCards } from '../demo-data';
-import { type RunningSandbox, startSandbox } from '../sandbox';
+import type { Fault } from '../faults';
+import { type RunningSandbox, type SandboxOptions, startSandbox } from '../sandbox';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -187,14 +190,42 @@ export class SandboxClient {
     const reply = await this.post('/__sandbox/reset', {});
     if (reply.status !== 200) throw new Error(`The sandbox did not reset: ${reply.status}`);
   }
+
+  async fault(fault: Fault): Promise<void> {
+    const reply = await this.post('/__sandbox/faults', fault);
+    if (reply.status !== 201)
+      throw new Error(`The fault was refused: ${JSON.stringify(reply.body)}`);
+  }
+
+  /** The API turns the gateway's payment notifications away until the next reset. */
+  holdNotifications(): Promise<void> {
+    return this.fault({ path: paymentNotificationPath, status: 503 });
+  }
+
+  async ledger(): Promise<Ledger> {
+    return (await this.get<Ledger>('/__sandbox/payments')).body;
+  }
+
+  /** The ledger's entry for the confirmation's gateway session. */
+  async sessionEntry(confirmation: Confirmation) {
+    const { sessions } = await this.ledger();
+    const entry = sessions.find((s) => s.sessionId === confirmation.processorReferenceNumber);
+    if (!entry) throw new Error('The ledger does not know the session.');
+    return entry;
+  }
 }
 
 /** One sandbox for the file: in memory, on free ports, its log collected. */
-export function useSandbox(): { client: SandboxClient; logs: string[] } {
+export function useSandbox(options: SandboxOptions = {}): {
+  client: SandboxClient;
+  logs: string[];
+} {
   const logs: string[] = [];
   const holder = { logs } as { client: SandboxClient; logs: string[] };
   beforeAll(async () => {
-    holder.client = new SandboxClient(await startSandbox({ log: (line) => logs.push(line) }));
+    holder.client = new SandboxClient(
+      await startSandbox({ ...options, log: (line) => logs.push(line) }),
+    );
   });
   afterAll(async () => {
     await holder.client?.sandbox.close();

@@ -3,13 +3,23 @@ import { isValidEmail } from '../../account-rules';
 import type { SandboxDatabase } from '../../db/open';
 import { merchant } from '../../demo-data';
 import type { CheckoutSessions } from '../../gateway/checkout-sessions';
-import { exchangeMinor, feeMinor, formatMinor, fromMinor, shareMinor, toMinor } from '../../money';
+import { exchangeMinor, feeMinor, formatMinor, shareMinor, toMinor } from '../../money';
 import { isRecord, type JsonRecord } from '../body';
-import { type Envelope, Refusal, refuse, success } from '../envelope';
+import { type Envelope, Refusal, refuse } from '../envelope';
+import { checkoutReply } from './checkout-reply';
 import {
-  aggregatorIdentifier,
+  insertPendingPayment,
+  type LineRow,
+  linesOf,
+  type PaymentContact,
+  type PaymentRow,
+  paymentById,
+  paymentsHolding,
+  releaseHolds,
+  updateContact,
+} from './payment-store';
+import {
   type BillRow,
-  billLine,
   billsById,
   type CustomerRow,
   customerOfLookup,
@@ -64,16 +74,152 @@ function chooseBills(
   return chosen;
 }
 
-function contactOf(body: JsonRecord, customer: CustomerRow) {
+/** Where the notices go: what the payer typed, else what the server knows of the customer. */
+function contactOf(
+  db: SandboxDatabase,
+  body: JsonRecord,
+  customer: CustomerRow,
+): PaymentContact | Envelope {
   const phone =
     typeof body.customerPhoneNumber === 'string' ? body.customerPhoneNumber : customer.phone_number;
   const email = typeof body.email === 'string' || body.email === null ? body.email : customer.email;
-  return { phone, email };
+  if (typeof email === 'string' && email.trim() !== '' && !isValidEmail(email)) {
+    return refuse(
+      Refusal.invalidContact,
+      'The e-mail address for the payment notice is not valid.',
+    );
+  }
+  const forgotUid = body.forgotUID === true || body.forgotUID === 'true';
+  const serviceNumber =
+    forgotUid && typeof body.serviceProviderIdentificationNumber === 'string'
+      ? body.serviceProviderIdentificationNumber
+      : null;
+  if (serviceNumber !== null && !hasServiceNumber(db, customer.id, serviceNumber)) {
+    return refuse(
+      Refusal.serviceNumberMismatch,
+      'The service number does not belong to this customer.',
+    );
+  }
+  return { phone, email, serviceNumber };
+}
+
+const sameBills = (lines: readonly LineRow[], chosen: readonly Chosen[]) =>
+  lines.length === chosen.length &&
+  chosen.every(({ bill }) => lines.some((line) => line.bill_id === bill.id));
+
+type Held =
+  { kind: 'free' } | { kind: 'paid'; billNumber: string } | { kind: 'same'; payment: PaymentRow };
+
+/**
+ * At most one payable checkout a bill. The same bills, for the same payer, get their open
+ * checkout again; a checkout that holds some of them otherwise is ended, so that it can no longer
+ * be paid; a paid one that is still being settled refuses the bills.
+ */
+function resolveHeld(
+  db: SandboxDatabase,
+  sessions: CheckoutSessions,
+  chosen: readonly Chosen[],
+  userId: number | null,
+): Held {
+  const held = paymentsHolding(
+    db,
+    chosen.map(({ bill }) => bill.id),
+  ).map((payment) => ({ payment, session: sessions.find(payment.checkout_session_id) }));
+  const paid = held.find(({ session }) => session?.status === 'PAID');
+  if (paid) {
+    const lines = linesOf(db, paid.payment.id);
+    const bill = chosen.find((c) => lines.some((line) => line.bill_id === c.bill.id))?.bill;
+    return { kind: 'paid', billNumber: bill?.bill_number ?? '' };
+  }
+  let same: PaymentRow | undefined;
+  for (const { payment, session } of held) {
+    const reusable =
+      session?.status === 'OPEN' &&
+      payment.user_id === userId &&
+      sameBills(linesOf(db, payment.id), chosen);
+    if (reusable) {
+      same = payment;
+    } else {
+      if (session?.status === 'OPEN') sessions.expire(session.id);
+      releaseHolds(db, payment.id);
+    }
+  }
+  return same ? { kind: 'same', payment: same } : { kind: 'free' };
+}
+
+function replyFor(db: SandboxDatabase, customer: CustomerRow, paymentId: number): JsonRecord {
+  const payment = paymentById(db, paymentId);
+  if (!payment) throw new Error(`Payment ${paymentId} vanished right after it was written.`);
+  const lines = linesOf(db, paymentId);
+  const bills = billsById(
+    db,
+    lines.map((line) => line.bill_id),
+  );
+  return checkoutReply(
+    customer,
+    payment,
+    lines.map((line) => {
+      const bill = bills.get(line.bill_id);
+      if (!bill) throw new Error(`Bill ${line.bill_id} of payment ${paymentId} vanished.`);
+      return { line, bill };
+    }),
+  );
+}
+
+/** Prices the bills, opens the gateway session and records the pending payment. */
+function openCheckout(
+  db: SandboxDatabase,
+  sessions: CheckoutSessions,
+  customer: CustomerRow,
+  chosen: readonly Chosen[],
+  contact: PaymentContact,
+  userId: number | null,
+): number {
+  const currency = defaultCardCurrency(db);
+  const exchanged = chosen.map(({ bill }) =>
+    exchangeMinor(bill.amount_minor, currency.etb_per_unit),
+  );
+  const foreignTotal = exchanged.reduce((a, b) => a + b, 0);
+  const fee = feeMinor(foreignTotal, {
+    basisPoints: currency.basis_points,
+    minimumMinor: currency.minimum_minor,
+  });
+  const lineFees = shareMinor(fee, exchanged);
+  const cardTotal = foreignTotal + fee;
+
+  const now = new Date();
+  const referenceNumber = `TAVI-${now.toISOString().slice(0, 10).replaceAll('-', '')}-${randomBytes(4).toString('hex').toUpperCase()}`;
+  const session = sessions.open({
+    merchantId: merchant.id,
+    orderId: referenceNumber,
+    amountMinor: cardTotal,
+    currency: currency.code,
+  });
+  return insertPendingPayment(db, {
+    pendingBatchProcessId: randomInt(100_000_000, 1_000_000_000),
+    identifier: randomUUID(),
+    referenceNumber,
+    checkoutSessionId: session.id,
+    customerId: customer.id,
+    userId,
+    currency: { code: currency.code, label: currency.label, etbPerUnit: currency.etb_per_unit },
+    foreignTotalMinor: foreignTotal,
+    feeMinor: fee,
+    cardTotalMinor: cardTotal,
+    contact,
+    createdAt: now.toISOString(),
+    lines: chosen.map(({ bill }, position) => ({
+      bill_id: bill.id,
+      amount_minor: bill.amount_minor,
+      exchanged_minor: exchanged[position] ?? 0,
+      fee_minor: lineFees[position] ?? 0,
+    })),
+  });
 }
 
 /**
- * Checks the edited lookup against what the server holds, prices the selected bills, opens the
- * gateway session and records the pending payment; all or nothing.
+ * Checks the edited lookup against what the server holds, then gives the selected bills their
+ * one payable checkout: the open one they already have, or a new one; all or nothing.
  */
 export function confirmStart(
   db: SandboxDatabase,
@@ -94,118 +240,22 @@ export function confirmStart(
   if (!Array.isArray(body.customerBillDetailModelList)) {
     return refuse(Refusal.invalidRequest, 'The list of bills is missing.');
   }
-  const chosen = chooseBills(db, customer, body.customerBillDetailModelList);
-  if (!Array.isArray(chosen)) return chosen;
+  const list = body.customerBillDetailModelList;
 
-  const { phone, email } = contactOf(body, customer);
-  if (typeof email === 'string' && email.trim() !== '' && !isValidEmail(email)) {
-    return refuse(
-      Refusal.invalidContact,
-      'The e-mail address for the payment notice is not valid.',
-    );
-  }
-  const forgotUid = body.forgotUID === true || body.forgotUID === 'true';
-  const serviceNumber =
-    forgotUid && typeof body.serviceProviderIdentificationNumber === 'string'
-      ? body.serviceProviderIdentificationNumber
-      : null;
-  if (serviceNumber !== null && !hasServiceNumber(db, customer.id, serviceNumber)) {
-    return refuse(
-      Refusal.serviceNumberMismatch,
-      'The service number does not belong to this customer.',
-    );
-  }
-
-  const currency = defaultCardCurrency(db);
-  const exchanged = chosen.map(({ bill }) =>
-    exchangeMinor(bill.amount_minor, currency.etb_per_unit),
-  );
-  const foreignTotal = exchanged.reduce((a, b) => a + b, 0);
-  const fee = feeMinor(foreignTotal, {
-    basisPoints: currency.basis_points,
-    minimumMinor: currency.minimum_minor,
+  const start = db.transaction((): JsonRecord => {
+    const chosen = chooseBills(db, customer, list);
+    if (!Array.isArray(chosen)) return chosen;
+    const contact = contactOf(db, body, customer);
+    if ('statusCode' in contact) return contact;
+    const held = resolveHeld(db, sessions, chosen, userId);
+    if (held.kind === 'paid') {
+      return refuse(Refusal.billAlreadyPaid, `Bill ${held.billNumber} has already been paid.`);
+    }
+    if (held.kind === 'same') {
+      updateContact(db, held.payment.id, contact);
+      return replyFor(db, customer, held.payment.id);
+    }
+    return replyFor(db, customer, openCheckout(db, sessions, customer, chosen, contact, userId));
   });
-  const lineFees = shareMinor(fee, exchanged);
-  const cardTotal = foreignTotal + fee;
-
-  const now = new Date();
-  const referenceNumber = `TAVI-${now.toISOString().slice(0, 10).replaceAll('-', '')}-${randomBytes(4).toString('hex').toUpperCase()}`;
-  const identifier = randomUUID();
-  const pendingBatchProcessId = randomInt(100_000_000, 1_000_000_000);
-
-  const open = db.transaction(() => {
-    const session = sessions.open({
-      merchantId: merchant.id,
-      orderId: referenceNumber,
-      amountMinor: cardTotal,
-      currency: currency.code,
-    });
-    const paymentId = db
-      .prepare(
-        `INSERT INTO payments (pending_batch_process_id, identifier, reference_number, checkout_session_id,
-           customer_id, user_id, currency_code, currency_label, exchange_rate, foreign_total_minor, fee_minor,
-           card_total_minor, customer_phone_number, email, service_provider_identification_number, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
-      )
-      .run(
-        pendingBatchProcessId,
-        identifier,
-        referenceNumber,
-        session.id,
-        customer.id,
-        userId,
-        currency.code,
-        currency.label,
-        currency.etb_per_unit,
-        foreignTotal,
-        fee,
-        cardTotal,
-        phone,
-        email,
-        serviceNumber,
-        now.toISOString(),
-      ).lastInsertRowid;
-    const line = db.prepare(
-      `INSERT INTO payment_lines (payment_id, bill_id, position, amount_minor, exchanged_minor, fee_minor)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    chosen.forEach(({ bill }, position) => {
-      line.run(
-        paymentId,
-        bill.id,
-        position,
-        bill.amount_minor,
-        exchanged[position],
-        lineFees[position],
-      );
-    });
-    return session;
-  });
-  const session = open();
-
-  return success('Card payment started.', {
-    customerCustomerFullName: customer.full_name,
-    customerPhoneNumber: phone,
-    email,
-    serviceAggregatorIdentificationNumber: customer.uid,
-    customerBillDetailModelList: chosen.map(({ bill }, index) => ({
-      ...billLine(bill, customer),
-      selected: true,
-      exchancgedAmount: fromMinor(exchanged[index] ?? 0),
-      fee: fromMinor(lineFees[index] ?? 0),
-    })),
-    foreignCurrencyUnicode: currency.code,
-    foreignCurrencyLabel: currency.label,
-    exchangeRate: currency.etb_per_unit,
-    totalForeignAmount: fromMinor(foreignTotal),
-    fee: fromMinor(fee),
-    totalCardDebitAmount: fromMinor(cardTotal),
-    merchantId: merchant.id,
-    processorReferenceNumber: session.id,
-    referenceNumber,
-    pendingBatchProcessId,
-    identifier,
-    customerUid: customer.code,
-    serviceAggregatorOrganizationIdentifier: aggregatorIdentifier,
-  });
+  return start.immediate();
 }

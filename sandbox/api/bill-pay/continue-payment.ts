@@ -2,14 +2,14 @@ import type { SandboxDatabase } from '../../db/open';
 import type { CheckoutSessions } from '../../gateway/checkout-sessions';
 import type { JsonRecord } from '../body';
 import { Refusal, refuse } from '../envelope';
-import { refuseBills, refuseHandles, refuseOtherAccount, refuseSession } from './payment-checks';
-import { receiptOf } from './receipt';
+import { refuseBills, refuseHandles, refuseOtherAccount } from './payment-checks';
+import { linesOf, paymentByHandle, storedReceipt } from './payment-store';
 import { customerById } from './records';
-import { linesOf, paymentByHandle, settlePayment, storedReceipt } from './settlement-store';
+import { settlePaidPayment } from './settle-paid';
 
 /**
- * Settles the bills of a pending payment once the gateway reports its session paid. A repeated
- * call for a settled payment answers with the same receipt and settles nothing.
+ * The app's word that the gateway completed: settles the payment if the gateway's notification
+ * has not done so already. A repeated call answers with the same receipt and settles nothing.
  */
 export function continuePayment(
   db: SandboxDatabase,
@@ -27,19 +27,7 @@ export function continuePayment(
   const earlier = storedReceipt(payment);
   if (earlier) return earlier;
 
-  const session = sessions.find(payment.checkout_session_id);
-  const notReady =
-    refuseBills(body.customerBillDetailModelList, linesOf(db, payment.id)) ??
-    refuseSession(session, payment);
-  if (notReady) return notReady;
-
-  const resultIndicator = session?.resultIndicator ?? null;
-  const outcome = settlePayment(db, payment, userId, (settlement) =>
-    receiptOf(payment, customer, resultIndicator, settlement),
-  );
-  if (outcome.kind === 'receipt') return outcome.receipt;
-  return refuse(
-    Refusal.billPaidMeanwhile,
-    `Bill ${outcome.billNumber} was paid by another payment in the meantime; nothing was settled.`,
-  );
+  const mismatch = refuseBills(body.customerBillDetailModelList, linesOf(db, payment.id));
+  if (mismatch) return mismatch;
+  return settlePaidPayment(db, sessions, payment, userId);
 }

@@ -1,8 +1,8 @@
 import type { CheckoutSession } from '../../gateway/checkout-sessions';
 import { isRecord, type JsonRecord } from '../body';
 import { type Envelope, Refusal, refuse } from '../envelope';
+import type { LineRow, PaymentRow } from './payment-store';
 import type { CustomerRow } from './records';
-import type { LineRow, PaymentRow } from './settlement-store';
 
 /** The continue body must name the pending payment by all of its handles. */
 export function refuseHandles(
@@ -42,6 +42,12 @@ export function refuseSession(
   session: CheckoutSession | undefined,
   payment: PaymentRow,
 ): Envelope | null {
+  if (session?.status === 'EXPIRED') {
+    return refuse(
+      Refusal.checkoutExpired,
+      'The card payment was not completed in time and can no longer be made. Please confirm the bills again.',
+    );
+  }
   if (session?.status !== 'PAID') {
     return refuse(
       Refusal.notPaidAtGateway,

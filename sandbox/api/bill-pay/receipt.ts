@@ -1,7 +1,8 @@
 import { fromMinor } from '../../money';
 import type { JsonRecord } from '../body';
+import type { PaymentRow } from './payment-store';
 import { aggregatorIdentifier, billLine, type CustomerRow } from './records';
-import type { PaymentRow, Settlement } from './settlement-store';
+import type { Settlement } from './settlement-store';
 
 /** The `BillPayCardPayment` of a settled payment, with the text "0" the app must accept. */
 export function receiptOf(

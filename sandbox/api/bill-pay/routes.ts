@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { notificationSecretHeader } from '../../gateway/payment-notifier';
 import { requireUser } from '../accounts/authenticate';
 import type { JsonRecord } from '../body';
 import type { ApiContext } from '../context';
@@ -6,11 +7,19 @@ import { success } from '../envelope';
 import { filterBills } from './bills-filter';
 import { confirmStart } from './confirm-start';
 import { continuePayment } from './continue-payment';
+import {
+  isNotificationSecret,
+  paymentNotificationPath,
+  receiveNotification,
+} from './payment-notification';
 import { providerNames } from './records';
 
 type Payer = { userId: number | null } | undefined;
 
-export function billPayRoutes(app: FastifyInstance, { db, sessions }: ApiContext): void {
+export function billPayRoutes(
+  app: FastifyInstance,
+  { db, sessions, notificationSecret }: ApiContext,
+): void {
   app.get('/api/billPay/serviceProviders/get', async () =>
     success('', { providers: providerNames(db) }),
   );
@@ -41,4 +50,14 @@ export function billPayRoutes(app: FastifyInstance, { db, sessions }: ApiContext
       return continuePayment(db, sessions, request.body, who.userId);
     });
   }
+
+  // Server to server: the gateway proves itself by the secret it shares with this server.
+  app.post<{ Body: JsonRecord }>(paymentNotificationPath, async (request, reply) => {
+    const given = request.headers[notificationSecretHeader.toLowerCase()];
+    if (!isNotificationSecret(given, notificationSecret)) {
+      return reply.code(401).send({ error: 'The notification secret is missing or wrong.' });
+    }
+    const answer = receiveNotification(db, sessions, request.body);
+    return reply.code(answer.status).send(answer.body);
+  });
 }

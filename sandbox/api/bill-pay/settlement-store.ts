@@ -1,34 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { SandboxDatabase } from '../../db/open';
 import type { JsonRecord } from '../body';
+import { type OutgoingMail, sendMail } from '../outbox/mailbox';
+import { type OutgoingText, sendText } from '../outbox/text-messages';
+import {
+  type LineRow,
+  linesOf,
+  type PaymentRow,
+  releaseHolds,
+  storedReceipt,
+} from './payment-store';
 import { type BillRow, billsById } from './records';
-
-export interface PaymentRow {
-  id: number;
-  pending_batch_process_id: number;
-  identifier: string;
-  reference_number: string;
-  checkout_session_id: string;
-  customer_id: number;
-  user_id: number | null;
-  currency_code: string;
-  currency_label: string;
-  exchange_rate: number;
-  fee_minor: number;
-  card_total_minor: number;
-  customer_phone_number: string | null;
-  email: string | null;
-  service_provider_identification_number: string | null;
-  status: 'PENDING' | 'SETTLED';
-  receipt: string | null;
-}
-
-export interface LineRow {
-  bill_id: number;
-  amount_minor: number;
-  exchanged_minor: number;
-  fee_minor: number;
-}
 
 export interface SettledLine {
   line: LineRow;
@@ -40,7 +22,13 @@ export interface Settlement {
   lines: readonly SettledLine[];
   receiptNumber: string;
   settledAt: string;
-  owner: number | null;
+}
+
+/** What a settlement leaves behind besides the paid bills: the receipt and the notices. */
+export interface Paperwork {
+  receipt: JsonRecord;
+  mails: readonly OutgoingMail[];
+  texts: readonly OutgoingText[];
 }
 
 export type SettleOutcome =
@@ -48,40 +36,18 @@ export type SettleOutcome =
 
 class BillTaken extends Error {}
 
-export function paymentByHandle(db: SandboxDatabase, handle: unknown): PaymentRow | undefined {
-  const id = typeof handle === 'string' && /^\d+$/.test(handle) ? Number(handle) : handle;
-  if (!Number.isInteger(id)) return undefined;
-  return db.prepare('SELECT * FROM payments WHERE pending_batch_process_id = ?').get(id) as
-    | PaymentRow
-    | undefined;
-}
-
-export function linesOf(db: SandboxDatabase, paymentId: number): LineRow[] {
-  return db
-    .prepare(
-      'SELECT bill_id, amount_minor, exchanged_minor, fee_minor FROM payment_lines WHERE payment_id = ? ORDER BY position',
-    )
-    .all(paymentId) as LineRow[];
-}
-
-/** The receipt stored with a settled payment, which every later call answers with. */
-export function storedReceipt(payment: Pick<PaymentRow, 'status' | 'receipt'>): JsonRecord | null {
-  return payment.status === 'SETTLED' && payment.receipt
-    ? (JSON.parse(payment.receipt) as JsonRecord)
-    : null;
-}
-
 const shortCode = () => `TX${randomBytes(4).toString('hex').toUpperCase()}`;
 
 /**
- * Marks the bills paid, stores the receipt and writes the user's history in one immediate
- * transaction; a payment settled meanwhile answers with its stored receipt instead.
+ * Marks the bills paid, stores the receipt, writes the user's history and sends the notices in
+ * one immediate transaction; a payment settled meanwhile answers with its stored receipt and
+ * sends nothing again.
  */
 export function settlePayment(
   db: SandboxDatabase,
   payment: PaymentRow,
   userId: number | null,
-  buildReceipt: (settlement: Settlement) => JsonRecord,
+  paperwork: (settlement: Settlement) => Paperwork,
 ): SettleOutcome {
   const run = db.transaction((): JsonRecord => {
     const fresh = db.prepare('SELECT status, receipt FROM payments WHERE id = ?').get(payment.id) as
@@ -113,7 +79,7 @@ export function settlePayment(
     const settledAt = new Date().toISOString();
     const receiptNumber = `RCP-${settledAt.slice(0, 10).replaceAll('-', '')}-${String(payment.id).padStart(6, '0')}`;
     const owner = payment.user_id ?? userId;
-    const receipt = buildReceipt({ lines: settled, receiptNumber, settledAt, owner });
+    const { receipt, mails, texts } = paperwork({ lines: settled, receiptNumber, settledAt });
     const changed = db
       .prepare(
         `UPDATE payments SET status = 'SETTLED', receipt_number = ?, receipt = ?, settled_at = ?, user_id = ?
@@ -121,6 +87,7 @@ export function settlePayment(
       )
       .run(receiptNumber, JSON.stringify(receipt), settledAt, owner, payment.id).changes;
     if (changed !== 1) throw new Error('A pending payment was settled twice.');
+    releaseHolds(db, payment.id);
 
     if (owner !== null) {
       const history = db.prepare(
@@ -139,6 +106,8 @@ export function settlePayment(
         );
       }
     }
+    for (const text of texts) sendText(db, text);
+    for (const mail of mails) sendMail(db, mail);
     return receipt;
   });
   try {

@@ -7,6 +7,7 @@ import { confirmUser, setPasswordHash, userById } from '../accounts/users';
 import { isRecord, textOf } from '../body';
 import type { ApiContext } from '../context';
 import { listMail } from './mailbox';
+import { listTexts } from './text-messages';
 
 function sendPage(
   reply: FastifyReply,
@@ -41,10 +42,15 @@ ${problem ? html`<p class="error" role="alert">${problem}</p>` : ''}
 /** The sandbox's mail outbox and the pages its links lead to. */
 export function outboxRoutes(app: FastifyInstance, { db }: ApiContext): void {
   app.get('/__sandbox/outbox', async (_request, reply) => {
-    const mails = listMail(db);
-    const items = mails.map(
+    const texts = listTexts(db).map(
+      (text) => html`<article class="mail">
+<p class="meta">SMS to ${text.recipient}, ${text.sentAt}</p>
+<pre>${text.body}</pre>
+</article>`,
+    );
+    const mails = listMail(db).map(
       (mail) => html`<article class="mail">
-<h2>${mail.subject}</h2>
+<h3>${mail.subject}</h3>
 <p class="meta">To ${mail.recipient}, ${mail.sentAt}</p>
 <pre>${mail.body}</pre>
 ${mail.link ? html`<p><a href="${mail.link}">${mail.linkLabel ?? mail.link}</a></p>` : ''}
@@ -55,12 +61,15 @@ ${mail.link ? html`<p><a href="${mail.link}">${mail.linkLabel ?? mail.link}</a><
       200,
       'Sandbox outbox',
       html`<h1>Sandbox outbox</h1>
-<p>Mails the sandbox would have sent, newest first.</p>
-${items.length > 0 ? items : html`<p>No mail yet.</p>`}`,
+<p>What the sandbox would have sent, newest first.</p>
+<h2>Text messages</h2>
+${texts.length > 0 ? texts : html`<p>No text message yet.</p>`}
+<h2>Mails</h2>
+${mails.length > 0 ? mails : html`<p>No mail yet.</p>`}`,
     );
   });
 
-  app.get('/__sandbox/outbox.json', async () => ({ mails: listMail(db) }));
+  app.get('/__sandbox/outbox.json', async () => ({ mails: listMail(db), texts: listTexts(db) }));
 
   app.get('/__sandbox/confirm', async (request, reply) => {
     const state = redeemToken(db, tokenOf(request.query), 'confirm');

@@ -1,8 +1,10 @@
 // Hosted checkout, sandbox edition: a classic script that the host page loads from the gateway.
+// Problems are reported to the host page's error callback, never thrown at it.
 (() => {
   const scriptPath = '/checkout/version/43/checkout.js';
   const messageSource = 'tavi-sandbox-checkout';
-  const sessionIdForm = /^SESSION[0-9A-F]{32}$/;
+  // The gateway's session ids: 31 to 35 printable ASCII characters.
+  const sessionIdForm = /^[\x21-\x7e]{31,35}$/;
 
   const script = document.currentScript || document.querySelector(`script[src*="${scriptPath}"]`);
   if (!script) throw new Error('The checkout script cannot find its own script element.');
@@ -13,6 +15,7 @@
     error: script.getAttribute('data-error'),
     cancel: script.getAttribute('data-cancel'),
     complete: script.getAttribute('data-complete'),
+    timeout: script.getAttribute('data-timeout'),
     beforeRedirect: script.getAttribute('data-beforeRedirect'),
   };
 
@@ -32,6 +35,16 @@
   function callBack(kind, ...args) {
     const callback = findCallback(callbackNames[kind]);
     if (callback) callback(...args);
+    return callback !== undefined;
+  }
+
+  function reportError(cause, explanation) {
+    callBack('error', { result: 'ERROR', cause: String(cause), explanation: String(explanation) });
+  }
+
+  /** Later, so that the host page's call into the script returns before its callback runs. */
+  function reportErrorSoon(cause, explanation) {
+    setTimeout(() => reportError(cause, explanation), 0);
   }
 
   function closeLightbox() {
@@ -50,14 +63,15 @@
       callBack('complete', String(data.resultIndicator), String(data.sessionVersion));
     } else if (data.type === 'error') {
       closeLightbox();
-      callBack('error', {
-        result: 'ERROR',
-        cause: String(data.cause),
-        explanation: String(data.explanation),
-      });
+      reportError(data.cause, data.explanation);
     } else if (data.type === 'cancel') {
       closeLightbox();
       callBack('cancel');
+    } else if (data.type === 'timeout') {
+      closeLightbox();
+      if (!callBack('timeout')) {
+        reportError('SESSION_EXPIRED', 'The payment was not completed in the time allowed.');
+      }
     }
   }
 
@@ -67,11 +81,13 @@
 
   function configure(config) {
     if (!config || typeof config !== 'object') {
-      throw new TypeError('Checkout.configure needs a configuration object.');
+      configuration = { problem: 'Checkout.configure needs a configuration object.' };
+      return;
     }
     const order = config.order || {};
     const merchantDetails = config.interaction?.merchant || {};
     configuration = {
+      problem: null,
       sessionId: text(config.session?.id),
       merchant: text(config.merchant),
       orderId: text(order.id),
@@ -82,10 +98,21 @@
     };
   }
 
-  function showLightbox() {
-    if (!configuration) throw new Error('Checkout.configure has not been called.');
+  function configurationProblem() {
+    if (!configuration) return 'Checkout.configure has not been called.';
+    if (configuration.problem) return configuration.problem;
+    if (configuration.sessionId === '') return 'The configuration has no session id.';
     if (!sessionIdForm.test(configuration.sessionId)) {
-      throw new Error(`Unknown checkout session "${configuration.sessionId}".`);
+      return 'The session id is not a checkout session id.';
+    }
+    return null;
+  }
+
+  function showLightbox() {
+    const problem = configurationProblem();
+    if (problem) {
+      reportErrorSoon('INVALID_REQUEST', problem);
+      return;
     }
     closeLightbox();
     const url = new URL('/checkout/lightbox', gatewayOrigin);

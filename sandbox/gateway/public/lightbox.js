@@ -22,29 +22,66 @@
   const payButton = document.getElementById('pay-button');
   const cancelButton = document.getElementById('cancel-button');
   const formMessage = document.getElementById('form-message');
+  const cardNumber = document.getElementById('cardNumber');
   const fieldNames = ['cardNumber', 'expiry', 'securityCode', 'nameOnCard'];
+  let busy = false;
+  let timeUp = false;
+
+  // The gateway has the last word; these only tell when a flagged field has been put right.
+  const expiryForm = /^(\d{2})\s*\/?\s*(\d{2})$/;
+  const looksRight = {
+    cardNumber: (value) => /^\d{12,19}$/.test(value.replace(/[\s-]/g, '')),
+    expiry: (value) => {
+      const match = expiryForm.exec(value.trim());
+      if (!match) return false;
+      const month = Number(match[1]);
+      const year = 2000 + Number(match[2]);
+      return month >= 1 && month <= 12 && Date.UTC(year, month, 1) > Date.now();
+    },
+    securityCode: (value) => /^\d{3,4}$/.test(value.trim()),
+    nameOnCard: (value) => value.trim() !== '',
+  };
+
+  function setFieldError(name, problem) {
+    const input = document.getElementById(name);
+    document.getElementById(`${name}-error`).textContent = problem || '';
+    if (problem) input.setAttribute('aria-invalid', 'true');
+    else input.removeAttribute('aria-invalid');
+  }
 
   function showFieldErrors(fields) {
     let first = null;
     for (const name of fieldNames) {
-      const input = document.getElementById(name);
-      const error = document.getElementById(`${name}-error`);
       const problem = fields?.[name];
-      error.textContent = problem || '';
-      if (problem) {
-        input.setAttribute('aria-invalid', 'true');
-        first = first || input;
-      } else {
-        input.removeAttribute('aria-invalid');
-      }
+      setFieldError(name, problem);
+      if (problem) first = first || document.getElementById(name);
     }
     if (first) first.focus();
   }
 
-  function setBusy(busy) {
-    payButton.disabled = busy;
-    cancelButton.disabled = busy;
-    form.setAttribute('aria-busy', String(busy));
+  /** Groups of four as the payer types, keeping the caret after the same digit. */
+  function groupCardNumber() {
+    const value = cardNumber.value;
+    const caret = cardNumber.selectionStart ?? value.length;
+    const digitsBeforeCaret = value.slice(0, caret).replace(/\D/g, '').length;
+    const grouped = value
+      .replace(/\D/g, '')
+      .slice(0, 19)
+      .replace(/(\d{4})(?=\d)/g, '$1 ');
+    if (grouped === value) return;
+    cardNumber.value = grouped;
+    let position = 0;
+    for (let seen = 0; position < grouped.length && seen < digitsBeforeCaret; position += 1) {
+      if (grouped[position] !== ' ') seen += 1;
+    }
+    cardNumber.setSelectionRange(position, position);
+  }
+
+  function setBusy(value) {
+    busy = value;
+    payButton.disabled = value;
+    cancelButton.disabled = value;
+    form.setAttribute('aria-busy', String(value));
   }
 
   async function pay(event) {
@@ -72,7 +109,8 @@
       reply = await response.json();
     } catch {
       setBusy(false);
-      formMessage.textContent = 'The gateway could not be reached. Please try again.';
+      if (timeUp) tellHost({ type: 'timeout' });
+      else formMessage.textContent = 'The gateway could not be reached. Please try again.';
       return;
     }
     if (reply.result === 'SUCCESS') {
@@ -81,6 +119,8 @@
         resultIndicator: reply.resultIndicator,
         sessionVersion: reply.sessionVersion,
       });
+    } else if (timeUp) {
+      tellHost({ type: 'timeout' });
     } else if (reply.fields) {
       setBusy(false);
       showFieldErrors(reply.fields);
@@ -89,10 +129,27 @@
     }
   }
 
+  // The session's time runs out while the form is open; a payment already on its way decides.
+  const expiresInMs = Number(container.dataset.expiresInMs);
+  if (Number.isFinite(expiresInMs)) {
+    setTimeout(() => {
+      timeUp = true;
+      if (!busy) tellHost({ type: 'timeout' });
+    }, expiresInMs);
+  }
+
   form.addEventListener('submit', pay);
+  form.addEventListener('input', (event) => {
+    const input = event.target;
+    if (input === cardNumber) groupCardNumber();
+    const check = looksRight[input.id];
+    if (check && input.getAttribute('aria-invalid') === 'true' && check(input.value)) {
+      setFieldError(input.id, '');
+    }
+  });
   cancelButton.addEventListener('click', () => tellHost({ type: 'cancel' }));
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !cancelButton.disabled) tellHost({ type: 'cancel' });
   });
-  document.getElementById('cardNumber').focus();
+  cardNumber.focus();
 })();

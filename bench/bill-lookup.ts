@@ -1,5 +1,5 @@
 import type { Page } from 'playwright';
-import { startStage } from './stage.ts';
+import type { Stage } from './stage.ts';
 
 const runs = 7;
 const manyBills = 200;
@@ -41,15 +41,6 @@ function manyBillsReply(count: number) {
       selected: false,
     })),
   };
-}
-
-async function post(url: string, body: unknown): Promise<void> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
 }
 
 /**
@@ -145,14 +136,17 @@ function timeTicks(page: Page, count: number): Promise<number[]> {
 }
 
 /**
- * The lookup screen on the production build against a sandbox started here, with Ionic's
+ * The lookup screen on the production build against the stage's sandbox, with Ionic's
  * animations on as a payer sees them unless asked otherwise (the overlay and the page
  * transition then take no time, leaving the app's and the server's share). The customer with
  * many bills is served through the sandbox's fault control, which answers the next bills filter
  * with a given body.
  */
-export async function measureBillLookup({ animated = true } = {}): Promise<BillLookupTimings> {
-  const { origin, sandbox, browser, close } = await startStage();
+export async function measureBillLookup(
+  { origin, sandbox, browser }: Stage,
+  { animated = true } = {},
+): Promise<BillLookupTimings> {
+  await sandbox.reset();
   const timings: BillLookupTimings = {
     proceedToBills: [],
     confirmToConfirmation: [],
@@ -160,8 +154,8 @@ export async function measureBillLookup({ animated = true } = {}): Promise<BillL
     renderManyBills: [],
     tickScripting: [],
   };
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
     if (!animated) {
       await page.addInitScript(() => {
@@ -182,7 +176,7 @@ export async function measureBillLookup({ animated = true } = {}): Promise<BillL
 
     const reply = manyBillsReply(manyBills);
     for (let run = 0; run < runs; run += 1) {
-      await post(`${sandbox.apiUrl}/__sandbox/faults`, {
+      await sandbox.fault({
         path: '/api/billPay/bills/filter',
         method: 'POST',
         status: 200,
@@ -196,7 +190,7 @@ export async function measureBillLookup({ animated = true } = {}): Promise<BillL
     if (blocks !== manyBills) throw new Error(`${blocks} bill blocks shown, not ${manyBills}`);
     timings.tickScripting = await timeTicks(page, ticks);
   } finally {
-    await close();
+    await page.close();
   }
   return timings;
 }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright';
-import { startStage } from './stage.ts';
+import { testCards } from '../sandbox/demo-data.ts';
+import type { Stage } from './stage.ts';
 
 const runs = 5;
 
@@ -18,8 +19,8 @@ async function post(url: string, body: unknown): Promise<Record<string, unknown>
 }
 
 /** A fresh confirm-start for the demo customer's first bill, as the lookup screen would send it. */
-async function confirmation(apiUrl: string): Promise<Record<string, unknown>> {
-  await post(`${apiUrl}/__sandbox/reset`, {});
+async function confirmation({ apiUrl, sandbox }: Stage): Promise<Record<string, unknown>> {
+  await sandbox.reset();
   const lookup = await post(`${apiUrl}/api/billPay/bills/filter`, {
     serviceProviderOrganizationName: '',
     serviceNumber: '',
@@ -46,7 +47,7 @@ async function openLightbox(page: Page, origin: string, record: unknown): Promis
 
 async function payApproved(page: Page): Promise<number> {
   const lightbox = page.frameLocator('iframe[title="Card payment"]');
-  await lightbox.getByLabel('Card number').fill('4111 1111 1111 1111');
+  await lightbox.getByLabel('Card number').fill(testCards.approved);
   await lightbox.getByLabel('Expiry date (MM/YY)').fill('12/39');
   await lightbox.getByLabel('Security code (CVC)').fill('123');
   await lightbox.getByLabel('Name on card').fill('Bench Payer');
@@ -72,23 +73,19 @@ async function cancel(page: Page): Promise<number> {
 }
 
 /** Gateway completion to receipt, and cancel to confirmation, on the production build. */
-export async function measureCheckout(): Promise<CheckoutTimings> {
-  const { origin, sandbox, browser, close } = await startStage();
+export async function measureCheckout(stage: Stage): Promise<CheckoutTimings> {
+  const { origin, browser } = stage;
   const timings: CheckoutTimings = { completionToReceipt: [], cancelToConfirmation: [] };
-  try {
-    for (let run = 0; run < runs; run += 1) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await openLightbox(page, origin, await confirmation(sandbox.apiUrl));
-      timings.completionToReceipt.push(await payApproved(page));
-      await page.close();
+  for (let run = 0; run < runs; run += 1) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await openLightbox(page, origin, await confirmation(stage));
+    timings.completionToReceipt.push(await payApproved(page));
+    await page.close();
 
-      const again = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await openLightbox(again, origin, await confirmation(sandbox.apiUrl));
-      timings.cancelToConfirmation.push(await cancel(again));
-      await again.close();
-    }
-  } finally {
-    await close();
+    const again = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await openLightbox(again, origin, await confirmation(stage));
+    timings.cancelToConfirmation.push(await cancel(again));
+    await again.close();
   }
   return timings;
 }

@@ -1,7 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright';
-import { preview } from 'vite';
-import { findChromium } from '../config/chromium.ts';
+import type { Stage } from './stage.ts';
 
 export interface LoadedFile {
   url: string;
@@ -17,12 +15,12 @@ const total = (files: LoadedFile[], key: 'raw' | 'gzip') =>
  * Bytes of HTML, CSS and JS from the app's own origin that the first screen loads, up to the
  * moment it is shown with its start-up overlay gone; and what the app fetches after that.
  */
-export async function measureFirstScreen({ introShown }: { introShown: boolean }) {
-  const server = await preview({ preview: { port: 0, strictPort: false }, logLevel: 'silent' });
-  const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-  const browser = await chromium.launch({ executablePath: findChromium() });
+export async function measureFirstScreen(
+  { origin, browser }: Stage,
+  { introShown }: { introShown: boolean },
+) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     if (introShown) {
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
     }
@@ -55,7 +53,6 @@ export async function measureFirstScreen({ introShown }: { introShown: boolean }
       laterGzip: total(later, 'gzip'),
     };
   } finally {
-    await browser.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
+    await page.close();
   }
 }

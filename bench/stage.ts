@@ -1,43 +1,39 @@
 import { type Browser, chromium } from 'playwright';
-import { preview } from 'vite';
-import { defaultBuildSettings } from '../config/build-settings.ts';
+import { startAppStage } from '../config/app-stage.ts';
 import { findChromium } from '../config/chromium.ts';
-import { type RunningSandbox, startSandbox } from '../sandbox/sandbox.ts';
-
-const appPort = 8300;
+import { SandboxControl } from '../src/testing/sandbox-control.ts';
 
 export interface Stage {
   /** Where the production build is served. */
   origin: string;
-  sandbox: RunningSandbox;
+  /** The sandbox's API, which the build calls. */
+  apiUrl: string;
+  sandbox: SandboxControl;
   browser: Browser;
   close(): Promise<void>;
 }
 
 /**
- * The production build served locally, the sandbox on the addresses the build calls, and
- * Debian's Chromium: what the timing benches run on.
+ * The production build served locally on a free port, a sandbox of its own on the addresses
+ * the build calls, and Debian's Chromium: what the benches run on, beside a running `npm start`.
  */
 export async function startStage(): Promise<Stage> {
-  const origin = `http://127.0.0.1:${appPort}`;
-  const sandbox = await startSandbox({
-    apiPort: Number(new URL(defaultBuildSettings.API_ENDPOINT).port),
-    gatewayPort: Number(new URL(defaultBuildSettings.MASTERCARD_CHECKOUT).port),
-    appOrigins: [origin],
-  });
-  const server = await preview({
-    preview: { port: appPort, strictPort: true },
-    logLevel: 'silent',
-  });
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const app = await startAppStage();
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium() });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   return {
-    origin,
-    sandbox,
+    origin: app.origin,
+    apiUrl: app.sandbox.apiUrl,
+    sandbox: new SandboxControl(app.sandbox.apiUrl),
     browser,
     async close() {
       await browser.close();
-      await new Promise((resolve) => server.httpServer.close(resolve));
-      await sandbox.close();
+      await app.close();
     },
   };
 }

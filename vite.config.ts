@@ -4,6 +4,7 @@ import { defineConfig, type ViteUserConfig } from 'vitest/config';
 import { contentPolicy, readBuildSettings } from './config/build-settings.ts';
 import { findChromium } from './config/chromium.ts';
 import { freePort } from './config/free-port.ts';
+import { readLightboxField } from './sandbox/testing/lightbox-commands.ts';
 
 const settings = readBuildSettings(process.env);
 
@@ -59,7 +60,7 @@ export default defineConfig(
           extends: true,
           test: {
             name: 'browser',
-            include: ['src/**/*.browser.test.ts'],
+            include: ['src/**/*.browser.test.ts', 'sandbox/**/*.browser.test.ts'],
             setupFiles: ['src/testing/quiet-lit.ts', 'src/testing/quiet-log.ts'],
             globalSetup: ['src/testing/sandbox-setup.ts'],
             // The files share one sandbox, whose faults and resets must not cross between them.
@@ -77,6 +78,7 @@ export default defineConfig(
                 launchOptions: { executablePath: process.env.VITEST ? findChromium() : undefined },
               }),
               instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+              commands: { readLightboxField },
             },
           },
         },

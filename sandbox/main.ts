@@ -20,6 +20,18 @@ function origins(): string[] {
     .filter((origin) => origin !== '');
 }
 
+function lifetime(): number | undefined {
+  const value = process.env.SANDBOX_SESSION_LIFETIME_MS;
+  if (value === undefined || value === '') return undefined;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1) {
+    throw new Error(
+      `SANDBOX_SESSION_LIFETIME_MS must be a whole number of milliseconds, got "${value}".`,
+    );
+  }
+  return parsed;
+}
+
 const dbPath = process.env.SANDBOX_DB || '.sandbox/tavi.db';
 const reset = process.env.SANDBOX_RESET === '1' || process.argv.includes('--reset');
 const appOrigins = origins();
@@ -31,6 +43,7 @@ const sandbox = await startSandbox({
   appOrigins,
   reset,
   log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+  sessionLifetimeMs: lifetime(),
 });
 
 const pad = (text: string, width: number) => text.padEnd(width);
@@ -42,6 +55,7 @@ console.log(
     `  Outbox       ${sandbox.outboxUrl}`,
     `  Database     ${dbPath}${reset ? ' (reseeded)' : ''}`,
     `  App origins  ${appOrigins.join(', ')}`,
+    `  Checkout     sessions last ${Math.round(sandbox.sessionLifetimeMs / 1000)} s`,
     '',
     `Customers (UID, name: what the bill lookup shows); 1 ${cardCurrency.code} = ${cardCurrency.etbPerUnit} ETB, fee ${feeRule.basisPoints / 100}% (min ${(feeRule.minimumMinor / 100).toFixed(2)}):`,
     ...demoCustomers.map((c) => {
@@ -53,7 +67,7 @@ console.log(
     'Sign-in (e-mail / password):',
     ...demoUsers.map((u) => `  ${pad(u.email, 22)}${pad(u.password, 18)}${u.shows}`),
     '',
-    'Test cards (any future expiry MM/YY, any 3-digit security code, any name):',
+    'Test cards (any future expiry MM/YY or MMYY, any 3-digit security code, any name):',
     `  ${testCards.approved}  approved`,
     `  ${testCards.declined}  declined`,
     '  the Cancel button cancels',

@@ -36,6 +36,8 @@ export interface RunningSandbox {
   gatewayUrl: string;
   checkoutScriptUrl: string;
   outboxUrl: string;
+  /** How long checkout sessions opened by default last. */
+  sessionLifetimeMs: number;
   close(): Promise<void>;
 }
 
@@ -48,8 +50,12 @@ async function listen(app: FastifyInstance, port: number): Promise<string> {
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const log = options.log ?? (() => {});
   const appOrigins = options.appOrigins ?? defaultAppOrigins;
+  const lifetimeMs = options.sessionLifetimeMs ?? defaultSessionLifetimeMs;
+  if (!Number.isInteger(lifetimeMs) || lifetimeMs < 1) {
+    throw new Error(`sessionLifetimeMs must be a whole number of milliseconds, got ${lifetimeMs}.`);
+  }
   const db = await openDatabase(options.dbPath ?? ':memory:', { reset: options.reset ?? false });
-  const sessions = new CheckoutSessions(db, options.sessionLifetimeMs ?? defaultSessionLifetimeMs);
+  const sessions = new CheckoutSessions(db, lifetimeMs);
   // A fresh secret each start: only this run's gateway can vouch for a payment.
   const notificationSecret = randomBytes(24).toString('base64url');
   let apiUrl = '';
@@ -86,6 +92,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       gatewayUrl,
       checkoutScriptUrl: `${gatewayUrl}/checkout/version/43/checkout.js`,
       outboxUrl: `${apiUrl}/__sandbox/outbox`,
+      sessionLifetimeMs: lifetimeMs,
       close: stop,
     };
   } catch (error) {

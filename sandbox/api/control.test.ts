@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { tick, useSandbox } from '../testing/client';
+import {
+  type Confirmation,
+  continueRequest,
+  type JsonRecord,
+  tick,
+  useSandbox,
+} from '../testing/client';
 
 const sandbox = useSandbox();
 const providers = '/api/billPay/serviceProviders/get';
@@ -81,6 +87,74 @@ describe('faults on demand', () => {
     expect((await sandbox.client.continue(confirmation)).body.statusCode).toBe('0');
   });
 
+  describe('on the continue call', () => {
+    const continuePath = '/api/billPay/continueCardPayment';
+
+    /** A paid session that only the continue call can settle. */
+    async function paidConfirmation(): Promise<Confirmation> {
+      await sandbox.client.reset();
+      await sandbox.client.holdNotifications();
+      const confirmation = await sandbox.client.confirm(
+        tick(await sandbox.client.lookUp('ET1003'), 'LWS-B-3001'),
+      );
+      await sandbox.client.pay(confirmation);
+      return confirmation;
+    }
+
+    const settled = async (confirmation: Confirmation) =>
+      (await sandbox.client.sessionEntry(confirmation)).settled;
+
+    it('resets the connection without a reply, and without settling', async () => {
+      const confirmation = await paidConfirmation();
+      await setFault({ path: continuePath, reset: true, times: 1 });
+      await expect(sandbox.client.continue(confirmation)).rejects.toThrow();
+      expect(await settled(confirmation)).toBe(false);
+      expect((await sandbox.client.continue(confirmation)).body.statusCode).toBe('0');
+    });
+
+    it.each<
+      [
+        string,
+        JsonRecord,
+        (call: Promise<{ status: number; body: JsonRecord }>) => Promise<unknown>,
+      ]
+    >([
+      ['a reset connection', { reset: true }, (call) => expect(call).rejects.toThrow()],
+      [
+        'an HTTP error',
+        { status: 502, body: { error: 'Bad gateway' } },
+        async (call) =>
+          expect(await call).toMatchObject({ status: 502, body: { error: 'Bad gateway' } }),
+      ],
+      [
+        'a refusal in the envelope',
+        { statusCode: 9, statusMessage: 'Try again' },
+        async (call) =>
+          expect((await call).body).toEqual({ statusCode: 9, statusMessage: 'Try again' }),
+      ],
+      [
+        'a reply too late for the client',
+        { delayMs: 1000 },
+        (call) => expect(call).rejects.toThrow(),
+      ],
+    ])('after the route: settles, then spoils the reply with %s', async (_case, fault, spoilt) => {
+      const confirmation = await paidConfirmation();
+      await setFault({ path: continuePath, after: true, times: 1, ...fault });
+      const call = sandbox.client.request<JsonRecord>(
+        'POST',
+        sandbox.client.apiUrl + continuePath,
+        { body: continueRequest(confirmation), signal: AbortSignal.timeout(500) },
+      );
+      await spoilt(call);
+      await expect.poll(() => settled(confirmation), { timeout: 1500 }).toBe(true);
+      const { body } = await sandbox.client.continue(confirmation);
+      expect(body.statusCode).toBe('0');
+      expect(body.receiptNumber).toBe(
+        (await sandbox.client.sessionEntry(confirmation)).receiptNumber,
+      );
+    });
+  });
+
   it('lists the active faults and clears them', async () => {
     await setFault({ path: providers, status: 500, times: 3 });
     const listed = await sandbox.client.get<{ faults: unknown[] }>('/__sandbox/faults');
@@ -102,6 +176,18 @@ describe('faults on demand', () => {
     ],
     ['a body without a status', { path: providers, body: { error: 'x' } }, /body goes with status/],
     ['a count of zero', { path: providers, status: 500, times: 0 }, /times/],
+    [
+      'a reset that is not true',
+      { path: providers, reset: false },
+      /reset, when given, must be true/,
+    ],
+    ['a reset with a status', { path: providers, reset: true, status: 500 }, /sends no reply/],
+    [
+      'an after that is not a boolean',
+      { path: providers, after: 'yes', delayMs: 1 },
+      /after must be/,
+    ],
+    ['an after with nothing to do', { path: providers, after: true }, /needs delayMs/],
   ])('refuses a fault with %s', async (_case, fault, error) => {
     const reply = await setFault(fault);
     expect(reply.status).toBe(400);

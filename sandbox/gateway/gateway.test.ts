@@ -60,6 +60,14 @@ describe('lightbox page', () => {
     expect(page.body).not.toMatch(/<script>|<script [^>]*>[^<]/);
   });
 
+  it('names a session of 31 to 35 ASCII characters and tells the form how long it has', async () => {
+    expect(confirmation.processorReferenceNumber).toMatch(/^[\x21-\x7e]{31,35}$/);
+    const page = await sandbox.client.request<string>('GET', lightboxUrl());
+    const left = Number(/data-expires-in-ms="(\d+)"/.exec(page.body)?.[1]);
+    expect(left).toBeGreaterThan(14 * 60_000);
+    expect(left).toBeLessThanOrEqual(15 * 60_000);
+  });
+
   it('refuses to be opened for an origin that is not an app origin', async () => {
     const page = await sandbox.client.request<string>(
       'GET',
@@ -149,6 +157,10 @@ describe('paying a session', () => {
     expect(reply.body).toMatchObject({ result: 'ERROR', cause: 'INVALID_CARD_DETAILS' });
     expect(Object.keys(reply.body.fields as object)).toEqual([field]);
     expect((await sandbox.client.pay(confirmation)).body.result).toBe('SUCCESS');
+  });
+
+  it.each(['12/39', '1239', '12 / 39'])('accepts the expiry date typed as "%s"', async (expiry) => {
+    expect((await payWith({ expiry })).body.result).toBe('SUCCESS');
   });
 
   it('refuses an unknown session and an order that does not match', async () => {

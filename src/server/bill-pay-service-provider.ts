@@ -1,5 +1,4 @@
 import { log } from '../lib/log';
-import { basicCredentials } from './basic-credentials';
 import type {
   BillPayCardPayment,
   BillPayConfirmCardDetails,
@@ -17,6 +16,7 @@ import {
   TimeoutFailure,
 } from './failures';
 import { normaliseBillPayFailure } from './normalise';
+import { signedInCredentials } from './signed-in-credentials';
 import type { HeaderList } from './timeout-interceptor';
 import type { CallOptions, Transport } from './transport';
 import { isRecord, type UserData } from './user-data';
@@ -98,7 +98,7 @@ export const paymentInDoubtMessage =
   'We could not confirm your payment. Your card may have been charged: please check your ' +
   'recent transactions before you pay again.';
 
-export const signInUnreadableMessage = 'Your sign-in could not be read. Please sign in again.';
+export { signInUnreadableMessage } from './signed-in-credentials';
 
 /**
  * The continue call got no word from the server (no reply in time, no connection, or a reply
@@ -251,11 +251,7 @@ export class BillPayServiceProvider {
     await this._user.getUser().catch((error: unknown) => {
       log.debug('stored user could not be read', error);
     });
-    const { username, password } = this._user.userData;
-    if (typeof username !== 'string' || username === '' || typeof password !== 'string') {
-      throw new NormalisedFailure(signInUnreadableMessage);
-    }
-    return basicCredentials(username, password);
+    return signedInCredentials(this._user.userData);
   }
 
   private _options(call: BillPayCall, extra: HeaderList, body: unknown): CallOptions {

@@ -60,7 +60,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     ...(options.fetch ? { fetch: options.fetch } : {}),
   });
   const auth = new AuthService(bus, store, credentials, transport);
-  const user = new UserService(bus, store, credentials);
+  const user = new UserService(bus, store, credentials, transport, connectivity);
   const hostPage = options.hostPage ?? new HostPage();
   let billPay: Promise<BillPayServiceProvider> | undefined;
   return {

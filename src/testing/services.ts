@@ -22,18 +22,19 @@ export function signInServices(fetch: typeof globalThis.fetch, options: SignInOp
   const store = createAppStore(preferences);
   const credentials = options.credentials ?? new MemoryCredentials();
   const bus = new EventBus();
+  const connectivity = new ConnectivityService(
+    false,
+    { connectionType: async () => undefined },
+    () => online,
+  );
   const transport = new Transport({
     baseUrl: 'https://api.example',
-    connectivity: new ConnectivityService(
-      false,
-      { connectionType: async () => undefined },
-      () => online,
-    ),
+    connectivity,
     interceptor: new TimeoutInterceptor(10_000),
     fetch,
   });
   const auth = new AuthService(bus, store, credentials, transport);
-  const user = new UserService(bus, store, credentials);
+  const user = new UserService(bus, store, credentials, transport, connectivity);
   return { preferences, store, credentials, bus, transport, auth, user };
 }
 

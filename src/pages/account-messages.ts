@@ -1,0 +1,41 @@
+/** What the account screens tell the user: titles, messages, overlay texts and fallbacks. */
+
+/** The password rule as the registration and change password screens word it. */
+export const passwordRuleMessage =
+  'password must contain at least one number and one uppercase and lowercase letter, and at least 8 or more characters';
+
+export const loginMessages = {
+  invalidTitle: 'Login Error!',
+  invalidEmail: 'Please enter valid email address as your user name.',
+  invalidPassword: `${passwordRuleMessage}.`,
+  signingIn: 'Logging in...',
+  failedTitle: 'Login Error',
+  failed: 'Unable to login. Please try again later.',
+  incorrectTitle: 'Incorrect login',
+  incorrect: 'Your login attempt failed due to an incorrect username or password',
+} as const;
+
+export const registerMessages = {
+  errorTitle: 'Registration Error!',
+  detailsRequired: 'User details are required',
+  passwordsDiffer: 'Password do not match',
+  invalidPassword: passwordRuleMessage,
+  invalidEmail: 'Invalid Email address used.',
+  registering: 'Registering...',
+  successTitle: 'Registration Successful!',
+  success:
+    'A confirmation email has been sent to your email address. Please follow the instructions in the email to finish your registration.',
+  /** A refusal that names no reason still has to be told. */
+  failed: 'Unable to register. Please try again later.',
+} as const;
+
+export const resetPasswordMessages = {
+  invalidTitle: 'Reset Password Error!',
+  invalidEmail: 'Invalid Email address used.',
+  resetting: 'Resetting password...',
+  successTitle: 'Password reset email sent!',
+  success:
+    'A confirmation email has been sent to your email address. Please follow the instructions in the email to finish your reset.',
+  errorTitle: 'Password Reset Error',
+  failed: 'We were unable to reset your password. Please check that your email is correct.',
+} as const;

@@ -224,6 +224,17 @@ describe('password reset', () => {
     expect((await mails()).map((mail) => mail.recipient)).toEqual([demo.email]);
   });
 
+  it('confirms, with the new password, an account whose confirmation link was never followed', async () => {
+    await requestReset(pending.email);
+    const token = new URL((await mails())[0]?.link ?? '').searchParams.get('token') ?? '';
+    const fields = { token, password: 'Pending-No-More-1', confirmPassword: 'Pending-No-More-1' };
+    expect((await submitForm(fields)).status).toBe(200);
+    expect((await signIn(basicAuth(pending.email, 'Pending-No-More-1'))).body).toMatchObject({
+      statusCode: 0,
+      firstName: pending.firstName,
+    });
+  });
+
   it('refuses an address that is not one, in both status members', async () => {
     const reply = await requestReset('demo');
     expect(reply.body.status).not.toBe(0);
@@ -363,6 +374,41 @@ describe('lookups and recent transactions', () => {
     );
     expect(reply.body.details).toEqual([]);
   });
+});
+
+describe('secured account paths', () => {
+  const passwords = {
+    oldPassword: pending.password,
+    newPassword: 'Brand-New-7',
+    confirmNewPassword: 'Brand-New-7',
+  };
+  const calls = [
+    ['POST', '/api/profile/secured/updateProfile', { firstName: 'Changed' }],
+    ['POST', '/api/profile/secured/changePassword', passwords],
+    ['GET', '/api/transactionHistory/secured/getRecent', undefined],
+  ] as const;
+  const send = (method: string, path: string, body: unknown, authorization: string) =>
+    sandbox.client.request(method, sandbox.client.apiUrl + path, {
+      headers: accountHeaders(authorization),
+      ...(body === undefined ? {} : { body }),
+    });
+
+  it.each(calls)('%s %s answers wrong credentials with 401', async (method, path, body) => {
+    const reply = await send(method, path, body, basicAuth(demo.email, 'Wrong-Pass-1'));
+    expect(reply.status).toBe(401);
+    expect(reply.body.error).toEqual(expect.any(String));
+  });
+
+  it.each(calls)(
+    '%s %s refuses an unconfirmed account in the envelope, with the reason',
+    async (method, path, body) => {
+      const reply = await send(method, path, body, basicAuth(pending.email, pending.password));
+      expect(reply.status).toBe(200);
+      expect(reply.body).toMatchObject({ statusCode: Refusal.accountNotConfirmed });
+      expect(reply.body.statusMessage).toContain(pending.email);
+      expect(reply.body).not.toHaveProperty('details');
+    },
+  );
 });
 
 describe('cross-origin access', () => {

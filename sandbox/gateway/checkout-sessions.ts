@@ -44,14 +44,7 @@ export type PaymentMark =
 /** A usual hosted-checkout session lasts a quarter of an hour. */
 export const defaultSessionLifetimeMs = 15 * 60_000;
 
-/** The gateway's session ids are 31 to 35 printable ASCII characters. */
-const sessionIdForm = /^[\x21-\x7e]{31,35}$/;
-
-export function looksLikeSessionId(id: string): boolean {
-  return sessionIdForm.test(id);
-}
-
-/** "SESSION0002" and 21 digits: 32 characters, in the gateway's own style. */
+/** "SESSION0002" and 21 digits: 32 of the 31 to 35 ASCII characters a session id may have. */
 function newSessionId(): string {
   let digits = '';
   for (let index = 0; index < 21; index += 1) digits += String(randomInt(10));

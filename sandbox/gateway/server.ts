@@ -75,7 +75,7 @@ export async function buildGateway(options: GatewayOptions): Promise<FastifyInst
       html`<h1>Sandbox payment gateway</h1>
 <p>Checkout script: <code>/checkout/version/43/checkout.js</code></p>
 <ul><li>${testCards.approved}: approved</li><li>${testCards.declined}: declined</li></ul>
-<p>Any future expiry date (MM/YY), any 3-digit security code, any name. Cancel cancels.</p>`,
+<p>Any future expiry date (MM/YY or MMYY), any 3-digit security code, any name. Cancel cancels.</p>`,
     );
   });
 

@@ -1,151 +1,21 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
-import { isValidEmail } from '../../account-rules';
 import type { SandboxDatabase } from '../../db/open';
 import { merchant } from '../../demo-data';
 import type { CheckoutSessions } from '../../gateway/checkout-sessions';
-import { exchangeMinor, feeMinor, formatMinor, shareMinor, toMinor } from '../../money';
-import { isRecord, type JsonRecord } from '../body';
-import { type Envelope, Refusal, refuse } from '../envelope';
+import { exchangeMinor, feeMinor, shareMinor } from '../../money';
+import type { JsonRecord } from '../body';
+import { Refusal, refuse } from '../envelope';
+import { resolveHeld } from './checkout-holds';
 import { checkoutReply } from './checkout-reply';
+import { type Chosen, chooseBills, contactOf } from './confirm-checks';
 import {
   insertPendingPayment,
-  type LineRow,
   linesOf,
   type PaymentContact,
-  type PaymentRow,
   paymentById,
-  paymentsHolding,
-  releaseHolds,
   updateContact,
 } from './payment-store';
-import {
-  type BillRow,
-  billsById,
-  type CustomerRow,
-  customerOfLookup,
-  defaultCardCurrency,
-  hasServiceNumber,
-} from './records';
-
-interface Chosen {
-  line: JsonRecord;
-  bill: BillRow;
-}
-
-function chooseBills(
-  db: SandboxDatabase,
-  customer: CustomerRow,
-  list: unknown[],
-): Chosen[] | Envelope {
-  const lines = list.filter((line): line is JsonRecord => isRecord(line) && line.selected === true);
-  if (lines.length === 0)
-    return refuse(Refusal.nothingSelected, 'Please select at least one bill to pay.');
-  const ids: number[] = [];
-  for (const line of lines) {
-    if (!Number.isInteger(line.billId)) {
-      return refuse(Refusal.unknownBill, 'A selected bill line carries no bill identifier.');
-    }
-    const id = line.billId as number;
-    if (ids.includes(id)) return refuse(Refusal.invalidRequest, `Bill ${id} is selected twice.`);
-    ids.push(id);
-  }
-  const bills = billsById(db, ids);
-  const chosen: Chosen[] = [];
-  for (const line of lines) {
-    const bill = bills.get(line.billId as number);
-    if (!bill) return refuse(Refusal.unknownBill, `Bill ${String(line.billId)} does not exist.`);
-    if (bill.customer_id !== customer.id) {
-      return refuse(
-        Refusal.unknownBill,
-        `Bill ${bill.bill_number} is not a bill of ${customer.full_name}.`,
-      );
-    }
-    if (bill.paid_by_payment_id !== null) {
-      return refuse(Refusal.billAlreadyPaid, `Bill ${bill.bill_number} has already been paid.`);
-    }
-    if (toMinor(line.amount) !== bill.amount_minor) {
-      return refuse(
-        Refusal.amountMismatch,
-        `The amount of bill ${bill.bill_number} does not match the amount due, ${formatMinor(bill.amount_minor)} ETB.`,
-      );
-    }
-    chosen.push({ line, bill });
-  }
-  return chosen;
-}
-
-/** Where the notices go: what the payer typed, else what the server knows of the customer. */
-function contactOf(
-  db: SandboxDatabase,
-  body: JsonRecord,
-  customer: CustomerRow,
-): PaymentContact | Envelope {
-  const phone =
-    typeof body.customerPhoneNumber === 'string' ? body.customerPhoneNumber : customer.phone_number;
-  const email = typeof body.email === 'string' || body.email === null ? body.email : customer.email;
-  if (typeof email === 'string' && email.trim() !== '' && !isValidEmail(email)) {
-    return refuse(
-      Refusal.invalidContact,
-      'The e-mail address for the payment notice is not valid.',
-    );
-  }
-  const forgotUid = body.forgotUID === true || body.forgotUID === 'true';
-  const serviceNumber =
-    forgotUid && typeof body.serviceProviderIdentificationNumber === 'string'
-      ? body.serviceProviderIdentificationNumber
-      : null;
-  if (serviceNumber !== null && !hasServiceNumber(db, customer.id, serviceNumber)) {
-    return refuse(
-      Refusal.serviceNumberMismatch,
-      'The service number does not belong to this customer.',
-    );
-  }
-  return { phone, email, serviceNumber };
-}
-
-const sameBills = (lines: readonly LineRow[], chosen: readonly Chosen[]) =>
-  lines.length === chosen.length &&
-  chosen.every(({ bill }) => lines.some((line) => line.bill_id === bill.id));
-
-type Held =
-  { kind: 'free' } | { kind: 'paid'; billNumber: string } | { kind: 'same'; payment: PaymentRow };
-
-/**
- * At most one payable checkout a bill. The same bills, for the same payer, get their open
- * checkout again; a checkout that holds some of them otherwise is ended, so that it can no longer
- * be paid; a paid one that is still being settled refuses the bills.
- */
-function resolveHeld(
-  db: SandboxDatabase,
-  sessions: CheckoutSessions,
-  chosen: readonly Chosen[],
-  userId: number | null,
-): Held {
-  const held = paymentsHolding(
-    db,
-    chosen.map(({ bill }) => bill.id),
-  ).map((payment) => ({ payment, session: sessions.find(payment.checkout_session_id) }));
-  const paid = held.find(({ session }) => session?.status === 'PAID');
-  if (paid) {
-    const lines = linesOf(db, paid.payment.id);
-    const bill = chosen.find((c) => lines.some((line) => line.bill_id === c.bill.id))?.bill;
-    return { kind: 'paid', billNumber: bill?.bill_number ?? '' };
-  }
-  let same: PaymentRow | undefined;
-  for (const { payment, session } of held) {
-    const reusable =
-      session?.status === 'OPEN' &&
-      payment.user_id === userId &&
-      sameBills(linesOf(db, payment.id), chosen);
-    if (reusable) {
-      same = payment;
-    } else {
-      if (session?.status === 'OPEN') sessions.expire(session.id);
-      releaseHolds(db, payment.id);
-    }
-  }
-  return same ? { kind: 'same', payment: same } : { kind: 'free' };
-}
+import { billsById, type CustomerRow, customerOfLookup, defaultCardCurrency } from './records';
 
 function replyFor(db: SandboxDatabase, customer: CustomerRow, paymentId: number): JsonRecord {
   const payment = paymentById(db, paymentId);

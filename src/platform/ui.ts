@@ -9,6 +9,11 @@ export interface AlertOptions {
   cssClass?: string;
 }
 
+export interface ParagraphsAlertOptions extends Omit<AlertOptions, 'message'> {
+  /** Each entry a paragraph of plain text. */
+  paragraphs: readonly string[];
+}
+
 export interface LoadingOptions {
   message?: string;
   spinner?: SpinnerTypes;
@@ -35,6 +40,19 @@ export class Ui {
     });
     await alert.present();
     return alert;
+  }
+
+  /**
+   * An alert of several paragraphs, which may be server text: they stay text, a blank line
+   * between them, and `alert-paragraphs` shows the line breaks.
+   */
+  alertParagraphs(options: ParagraphsAlertOptions): Promise<HTMLIonAlertElement> {
+    const { paragraphs, cssClass, ...rest } = options;
+    return this.alert({
+      ...rest,
+      message: paragraphs.join('\n\n'),
+      cssClass: cssClass ? `${cssClass} alert-paragraphs` : 'alert-paragraphs',
+    });
   }
 
   /** A loading overlay, made for one use; shown at once. */

@@ -1,5 +1,114 @@
-import { PlaceholderPage } from '../../shell/placeholder-page';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { html } from 'lit';
+import { validateEmail } from '../../lib/account-rules';
+import { log } from '../../lib/log';
+import { failureMessage } from '../../server/failures';
+import { Screen } from '../../shell/screen';
+import { resetPasswordMessages } from '../account-messages';
 
-export class ResetPasswordPage extends PlaceholderPage {
-  static override heading = 'Reset Password';
+type TextInputEvent = CustomEvent<{ value?: string | null }>;
+
+/** Asks the server to mail password-reset instructions to the account's address. */
+export class ResetPasswordPage extends Screen {
+  static elements = [defineButton, defineInput, defineItem, defineList];
+
+  static override properties = { email: { state: true } };
+
+  declare email: string;
+
+  /** A request under way: a second tap before its overlay shows starts nothing. */
+  private _resetting = false;
+
+  constructor() {
+    super();
+    this.email = '';
+  }
+
+  validateEmail(text: string): boolean {
+    return validateEmail(text);
+  }
+
+  /** "Reset" */
+  async submitResetPassword(): Promise<void> {
+    if (this._resetting) return;
+    const { ui } = this.services;
+    if (!this.validateEmail(this.email)) {
+      await ui.alert({
+        header: resetPasswordMessages.invalidTitle,
+        message: resetPasswordMessages.invalidEmail,
+      });
+      return;
+    }
+    this._resetting = true;
+    try {
+      await this._requestReset(this.email);
+    } finally {
+      this._resetting = false;
+    }
+  }
+
+  private async _requestReset(email: string): Promise<void> {
+    const { ui, user } = this.services;
+    const stack = this.pageStack;
+    const overlay = await ui.loading({ message: resetPasswordMessages.resetting });
+    try {
+      await user.resetPassword({ email });
+      log.debug('reset password: requested');
+      await ui.alert({
+        header: resetPasswordMessages.successTitle,
+        message: resetPasswordMessages.success,
+        buttons: [{ text: 'OK', handler: () => void stack.pop() }],
+      });
+    } catch (failure) {
+      log.debug('reset password: refused');
+      await ui.alert({
+        header: resetPasswordMessages.errorTitle,
+        message: failureMessage(failure, resetPasswordMessages.failed),
+      });
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  override render() {
+    return html`
+      <screen-header heading="Reset Password"></screen-header>
+      <ion-content class="reset-password">
+        <p class="ion-padding">
+          Enter your email below. We will send you an email with instructions on resetting your
+          password.
+        </p>
+        <ion-list lines="full">
+          <ion-item>
+            <ion-input
+              class="reset-email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              label="Email"
+              label-placement="floating"
+              .value=${this.email}
+              @ionInput=${(event: TextInputEvent) => {
+                this.email = event.detail.value ?? '';
+              }}
+            ></ion-input>
+          </ion-item>
+        </ion-list>
+        <div class="ion-padding">
+          <ion-button class="reset-submit" expand="block" @click=${() => this.submitResetPassword()}
+            >Reset</ion-button
+          >
+        </div>
+      </ion-content>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-reset-password': ResetPasswordPage;
+  }
 }

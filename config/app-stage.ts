@@ -22,12 +22,14 @@ export interface AppStage {
 
 /**
  * Builds the app in a child process, so that its settings come from that process's environment
- * as in any build, and this process's environment stays as it was.
+ * as in any build, and this process's environment stays as it was. The build has a folder of
+ * its own, so another build of the project meanwhile (another run, `npm run build`) is no
+ * conflict: Vite's guard against one is passed by.
  */
 async function buildApp(outDir: string, sandbox: RunningSandbox): Promise<void> {
   await promisify(execFile)(
     process.execPath,
-    [viteCli, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [viteCli, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
     {
       env: {
         ...process.env,

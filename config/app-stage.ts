@@ -3,11 +3,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { preview } from 'vite';
 import { type RunningSandbox, startSandbox } from '../sandbox/sandbox.ts';
 import { freePort } from './free-port.ts';
 
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const viteCli = join(
   dirname(createRequire(import.meta.url).resolve('vite/package.json')),
   'bin/vite.js',
@@ -31,6 +33,7 @@ async function buildApp(outDir: string, sandbox: RunningSandbox): Promise<void> 
     process.execPath,
     [viteCli, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
     {
+      cwd: root,
       env: {
         ...process.env,
         API_ENDPOINT: sandbox.apiUrl,
@@ -53,6 +56,7 @@ export async function startAppStage(): Promise<AppStage> {
   try {
     await buildApp(outDir, sandbox);
     const server = await preview({
+      root,
       build: { outDir },
       preview: { host: '127.0.0.1', port, strictPort: true },
       logLevel: 'warn',

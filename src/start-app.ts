@@ -1,6 +1,8 @@
+import { log } from './lib/log';
+import { appScreens } from './pages/app-screens';
 import { installCheckoutCallbacks } from './pages/bill-pay/checkout/checkout-bridge';
 import { loadScriptOnRequest } from './pages/bill-pay/checkout/checkout-script';
-import { appScreens } from './pages/app-screens';
+import { keptReceipt } from './pages/bill-pay/receipt/receipt-keeping';
 import type { AppRoot } from './shell/app-root';
 import { type AppServicesOptions, createAppServices } from './shell/app-services';
 import { Screens } from './shell/screens';
@@ -10,6 +12,10 @@ export function startApp(host: Document, options: AppServicesOptions = {}): AppR
   installCheckoutCallbacks(window, host);
   const services = createAppServices(options);
   loadScriptOnRequest(services);
+  // Reading the kept receipt forgets it once its time is over, even if it is never shown again.
+  void keptReceipt(services.store).catch((error: unknown) =>
+    log.error('kept receipt unreadable', error),
+  );
   const root = host.createElement('app-root');
   root.screens = new Screens(appScreens);
   root.services = services;

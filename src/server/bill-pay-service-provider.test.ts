@@ -4,6 +4,7 @@ import { basicCredentials } from './basic-credentials';
 import type { ContinueCardPaymentRequest, CustomerBillDetails } from './bill-pay-records';
 import {
   BillPayServiceProvider,
+  isDefiniteRefusal,
   PaymentInDoubtFailure,
   paymentInDoubtMessage,
   signInUnreadableMessage,
@@ -448,6 +449,68 @@ describe('serviceProvidersData', () => {
 });
 
 describe('continue card payment', () => {
+  const receiptReply = { statusCode: '0', receiptNumber: 'R-1', billPaymentProcessResult: [] };
+
+  it.each([
+    ['a time-out', never, false],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    ['the phone offline', 'offline', false],
+    ['HTTP 500', () => json({ error: 'Internal' }, 500), false],
+    ['HTTP 502 with a text body', () => new Response('Bad gateway', { status: 502 }), false],
+    ['HTTP 503 with an error text', () => json({ error: 'busy' }, 503), false],
+    ['HTTP 504 without a body', () => new Response(null, { status: 504 }), false],
+    ['HTTP 401', () => json({ error: 'Unauthorized' }, 401), false],
+    ['HTTP 404 without a body', () => new Response(null, { status: 404 }), false],
+    ['HTTP 409 without an error text', () => json({ message: 'x' }, 409), false],
+    ['a success envelope alone', () => json({ statusCode: 0 }), false],
+    [
+      'a success envelope with an empty receipt number',
+      () => json({ statusCode: '0', receiptNumber: ' ' }),
+      false,
+    ],
+    ['an empty object', () => json({}), false],
+    ['a null status code', () => json({ statusCode: null, statusMessage: 'odd' }), false],
+    ['an empty status code', () => json({ statusCode: '', statusMessage: 'odd' }), false],
+    ['an array', () => json([receiptReply]), false],
+    ['a page instead of JSON', () => new Response('<html>portal</html>'), false],
+    ['a refusal in the envelope', () => json({ statusCode: 12, statusMessage: 'Not paid' }), true],
+    ['a refusal code as text', () => json({ statusCode: '16', statusMessage: 'Expired' }), true],
+    ['a refusal without a message', () => json({ statusCode: 5 }), true],
+    ['HTTP 409 with the server error text', () => json({ error: 'Session not paid' }, 409), true],
+    ['HTTP 400 with the server error text', () => json({ error: 'Bad body' }, 400), true],
+  ] as const)('%s: definite refusal %s', async (_case, answer, definite) => {
+    vi.useFakeTimers();
+    try {
+      for (const loggedIn of [false, true]) {
+        const { client, state } = setUp({ loggedIn });
+        if (answer === 'offline') state.online = false;
+        else state.answer = answer;
+        let failure: unknown;
+        void client.continueCardPayment(continueRequest).catch((caught: unknown) => {
+          failure = caught;
+        });
+        await vi.advanceTimersByTimeAsync(50_000);
+        expect(failure).toBeInstanceOf(Error);
+        expect(isDefiniteRefusal(failure)).toBe(definite);
+        if (!definite && answer !== 'offline') {
+          expect(failure).toBeInstanceOf(PaymentInDoubtFailure);
+          expect((failure as Error).message).toBe(paymentInDoubtMessage);
+        }
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives a reply with its receipt number as the receipt, the text "0" included', async () => {
+    const { client, state } = setUp();
+    state.answer = () => json({ ...receiptReply, extra: { kept: true } });
+    expect(await client.continueCardPayment(continueRequest)).toEqual({
+      ...receiptReply,
+      extra: { kept: true },
+    });
+  });
+
   it.each([
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a success status without an envelope', () => new Response('<html>portal</html>')],
@@ -504,7 +567,8 @@ describe('continue card payment', () => {
     ['requests without an order', {}, {}],
     ['requests with an empty order', { transactionReference: '' }, { transactionReference: '' }],
   ])('sends %s each on its own', async (_case, one, other) => {
-    const { client, sent } = setUp();
+    const { client, sent, state } = setUp();
+    state.answer = () => json(receiptReply);
     await Promise.all([client.continueCardPayment(one), client.continueCardPayment(other)]);
     expect(sent).toHaveLength(2);
   });
@@ -512,8 +576,10 @@ describe('continue card payment', () => {
   it('lets a later continue go after a failed one', async () => {
     const { client, sent, state } = setUp();
     state.answer = () => json({ error: 'busy' }, 503);
-    await expect(client.continueCardPayment(continueRequest)).rejects.toThrow('busy');
-    state.answer = () => json({ statusCode: 0 });
+    await expect(client.continueCardPayment(continueRequest)).rejects.toBeInstanceOf(
+      PaymentInDoubtFailure,
+    );
+    state.answer = () => json(receiptReply);
     await client.continueCardPayment(continueRequest);
     expect(sent).toHaveLength(2);
   });

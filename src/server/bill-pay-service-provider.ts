@@ -7,14 +7,8 @@ import type {
   CustomerBillDetails,
   ServiceProvidersReply,
 } from './bill-pay-records';
-import { checkEnvelope, serverError } from './envelope';
-import {
-  HttpFailure,
-  NormalisedFailure,
-  OfflineFailure,
-  ServerReportedFailure,
-  TimeoutFailure,
-} from './failures';
+import { checkEnvelope, isSuccess, type ResponseEnvelope, serverError } from './envelope';
+import { HttpFailure, NormalisedFailure, OfflineFailure, ServerReportedFailure } from './failures';
 import { normaliseBillPayFailure } from './normalise';
 import { signedInCredentials } from './signed-in-credentials';
 import type { HeaderList } from './timeout-interceptor';
@@ -92,18 +86,15 @@ const calls = {
   },
 } as const satisfies Record<string, BillPayCall>;
 
-const continueCalls: readonly BillPayCall[] = [calls.continue, calls.continueSecured];
-
 export const paymentInDoubtMessage =
-  'We could not confirm your payment. Your card may have been charged: please check your ' +
-  'recent transactions before you pay again.';
+  'Your card may have been charged, but the server has not confirmed the payment yet. Please ' +
+  'do not pay again: we keep checking, and the receipt shows here once the payment is confirmed.';
 
-export { signInUnreadableMessage } from './signed-in-credentials';
+export const signInUnreadableMessage = 'Your sign-in could not be read. Please sign in again.';
 
 /**
- * The continue call got no word from the server (no reply in time, no connection, or a reply
- * without an envelope) after the gateway had taken the card: the payment may have gone through,
- * so the payer must not be told to simply try again.
+ * The continue call got no definite word from the server after the gateway had taken the card:
+ * the payment may have gone through, so the payer must not be told to simply try again.
  */
 export class PaymentInDoubtFailure extends NormalisedFailure {
   override name = 'PaymentInDoubtFailure';
@@ -112,16 +103,45 @@ export class PaymentInDoubtFailure extends NormalisedFailure {
   }
 }
 
-/** A success status whose body carries no envelope; normalised like any server failure. */
-class NoEnvelope extends ServerReportedFailure {}
+/** The server read the continue call and refused the payment: nothing was settled. */
+export class PaymentRefusedFailure extends NormalisedFailure {}
 
-function isUnanswered(failure: unknown): boolean {
+/**
+ * Whether a failed continue call is the server's definite refusal of the payment. Anything else
+ * (no reply, no connection, the phone offline, a server or sign-in error, a reply that is not a
+ * receipt) leaves the payment in doubt, and the call is to be repeated until the server answers.
+ */
+export function isDefiniteRefusal(failure: unknown): boolean {
+  return failure instanceof PaymentRefusedFailure;
+}
+
+/** Error statuses by which a server refuses the request itself, as it was read. */
+const refusingStatuses: ReadonlySet<number> = new Set([400, 409, 410, 422]);
+
+/** A receipt names itself by its number: a bare success envelope settles nothing we can show. */
+function isReceipt(body: unknown): body is BillPayCardPayment {
   return (
-    failure instanceof TimeoutFailure ||
-    (failure instanceof HttpFailure && failure.status === 0) ||
-    failure instanceof NoEnvelope
+    isSuccess(body) &&
+    isRecord(body) &&
+    typeof body.receiptNumber === 'string' &&
+    body.receiptNumber.trim() !== ''
   );
 }
+
+/** An envelope that carries a failure code of the server's own. */
+function isRefusalEnvelope(body: unknown): body is ResponseEnvelope {
+  if (!isRecord(body)) return false;
+  const code = body.statusCode;
+  if (typeof code === 'number') return Number.isFinite(code) && code !== 0;
+  return typeof code === 'string' && code.trim() !== '' && code !== '0';
+}
+
+function hasErrorText(body: unknown): boolean {
+  return isRecord(body) && typeof body.error === 'string' && body.error !== '';
+}
+
+/** A success status whose body carries no envelope; normalised like any server failure. */
+class NoEnvelope extends ServerReportedFailure {}
 
 function providerNames(providers: unknown): string[] {
   return Array.isArray(providers)
@@ -192,19 +212,27 @@ export class BillPayServiceProvider {
     return this._secured(calls.confirmStartSecured, details);
   }
 
+  /**
+   * Fails with a `PaymentRefusedFailure` only on the server's definite refusal; any other failure
+   * leaves the payment in doubt (`isDefiniteRefusal`). The server settles a session once, so the
+   * call may be repeated safely.
+   */
   async continueCardPayment(request: ContinueCardPaymentRequest): Promise<BillPayCardPayment> {
-    const secured = this._auth.loggedIn;
+    if (this._auth.loggedIn) return this.continueCardPaymentSecured(request);
     return this._oncePerOrder(request, () =>
-      secured
-        ? this._secured(calls.continueSecured, request)
-        : this._plain(calls.continue, request),
+      this._continue(calls.continue, () =>
+        this._transport.plain(this._options(calls.continue, [], request)),
+      ),
     );
   }
 
   async continueCardPaymentSecured(
     request: ContinueCardPaymentRequest,
   ): Promise<BillPayCardPayment> {
-    return this._oncePerOrder(request, () => this._secured(calls.continueSecured, request));
+    const call = calls.continueSecured;
+    return this._oncePerOrder(request, () =>
+      this._continue(call, () => this._securedBody(call, request)),
+    );
   }
 
   /** The bill-payment normalisation: the offline failure as it is, any other one readable. */
@@ -236,14 +264,15 @@ export class BillPayServiceProvider {
     return this._send(call, () => this._transport.plain(this._options(call, [], body)));
   }
 
-  private async _secured<T extends object>(call: BillPayCall, body: unknown): Promise<T> {
+  private _secured<T extends object>(call: BillPayCall, body: unknown): Promise<T> {
+    return this._send(call, () => this._securedBody(call, body));
+  }
+
+  private async _securedBody(call: BillPayCall, body: unknown): Promise<unknown> {
     // Offline comes first, before any question about the stored sign-in.
     if (await this._connectivity.isOffline()) throw new OfflineFailure();
     const authorization: HeaderList = [['Authorization', await this._authorization()]];
-    return this._send(
-      call,
-      async () => (await this._transport.full(this._options(call, authorization, body))).body,
-    );
+    return (await this._transport.full(this._options(call, authorization, body))).body;
   }
 
   /** Built afresh at each call from the stored user, once its read from the store is done. */
@@ -278,9 +307,41 @@ export class BillPayServiceProvider {
       if (!isRecord(body)) throw new NoEnvelope(serverError);
       return checkEnvelope<T>(body, call.fallback);
     } catch (failure) {
-      const normalised = this.handleError(failure);
-      if (continueCalls.includes(call) && isUnanswered(failure)) throw new PaymentInDoubtFailure();
-      throw normalised;
+      throw this.handleError(failure);
     }
+  }
+
+  /** A continue call: a receipt, the server's refusal, or, for anything else, a payment in doubt. */
+  private async _continue(
+    call: BillPayCall,
+    request: () => Promise<unknown>,
+  ): Promise<BillPayCardPayment> {
+    log.debug('bill payment call', call.method, call.path);
+    let body: unknown;
+    try {
+      body = await request();
+    } catch (failure) {
+      if (failure instanceof OfflineFailure) throw failure;
+      const normalised = this.handleError(failure);
+      if (
+        failure instanceof HttpFailure &&
+        refusingStatuses.has(failure.status) &&
+        hasErrorText(failure.error)
+      ) {
+        throw new PaymentRefusedFailure(normalised.message);
+      }
+      throw new PaymentInDoubtFailure();
+    }
+    log.debug('bill payment reply', call.path, body);
+    if (isReceipt(body)) return body;
+    if (isRefusalEnvelope(body)) {
+      const message = body.statusMessage;
+      const refusal = new ServerReportedFailure(
+        typeof message === 'string' && message !== '' ? message : call.fallback,
+      );
+      throw new PaymentRefusedFailure(this.handleError(refusal).message);
+    }
+    log.error('continue reply is neither a receipt nor a refusal');
+    throw new PaymentInDoubtFailure();
   }
 }

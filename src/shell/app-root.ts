@@ -52,8 +52,12 @@ export class AppRoot extends LitElement {
     await customElements.whenDefined('ion-nav');
     if (!this.screens) throw new Error('app-root was started without its screens');
     this.pageStack = new PageStack(nav, this.screens);
-    // After a reload, the page that the address names comes back alone, without parameters.
-    const restored = this.screens.registry.at(window.location.hash)?.component;
+    // After a reload, the page that the address names comes back alone, without parameters,
+    // unless a screen has unfinished business in the store (a payment being confirmed).
+    const claimed = await this.screens
+      .claimingStart(this._services().store)
+      .catch((error: unknown) => log.error('start-up: stored payment unreadable', error));
+    const restored = claimed ?? this.screens.registry.at(window.location.hash)?.component;
     await this.pageStack.setRoot(restored ?? this.rootPage);
     this.platformReady();
   }

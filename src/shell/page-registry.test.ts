@@ -7,7 +7,7 @@ import { Screens } from './screens';
 const registry = new PageRegistry(appScreens);
 
 describe('page registry', () => {
-  it('names eight pages, each with its segment and an empty default history', () => {
+  it('names nine pages, each with its segment and an empty default history', () => {
     expect(registry.rows.map((row) => [row.name, row.segment])).toEqual([
       ['page-bill-pay-confirm', 'bill-pay-confirm'],
       ['page-bill-pay', 'bill-pay'],
@@ -17,6 +17,7 @@ describe('page registry', () => {
       ['page-reset-password', 'reset-password'],
       ['page-register', 'register'],
       ['page-settings', 'settings'],
+      ['page-bill-pay-success', 'bill-pay-success'],
     ]);
     expect(registry.rows.every((row) => row.defaultHistory.length === 0)).toBe(true);
   });
@@ -25,6 +26,7 @@ describe('page registry', () => {
     ['#/bill-pay-confirm', 'page-bill-pay-confirm'],
     ['#bill-pay', 'page-bill-pay'],
     ['#/home', 'page-home'],
+    ['#/bill-pay-success', 'page-bill-pay-success'],
     ['#/profile', undefined],
     ['#/', undefined],
     ['', undefined],

@@ -1,3 +1,5 @@
+import type { AppStore } from './stored-values';
+
 /** A screen class; `elements` defines the elements it renders, before it is first shown. */
 export type ScreenClass = CustomElementConstructor & {
   elements?: readonly (() => void)[];
@@ -11,6 +13,11 @@ export interface ScreenDeclaration {
   readonly segment?: string;
   /** Fetched soon after the first screen, so that it opens on a lost connection too. */
   readonly preload?: boolean;
+  /**
+   * Whether the app must open this screen at start-up, whatever its address names, because the
+   * store holds unfinished business of it.
+   */
+  claimsStart?(store: AppStore): Promise<boolean>;
   /** Loads the screen's code, the first time the screen is opened. */
   load(): Promise<ScreenClass>;
 }

@@ -1,5 +1,6 @@
 import { PageRegistry } from './page-registry';
 import type { ScreenDeclaration } from './screen-declaration';
+import type { AppStore } from './stored-values';
 
 /** The app's screens, from their declarations: the registry of named pages, and their code. */
 export class Screens {
@@ -23,6 +24,14 @@ export class Screens {
     const screen = await declaration.load();
     for (const define of screen.elements ?? []) define();
     if (!customElements.get(tag)) customElements.define(tag, screen);
+  }
+
+  /** The first screen that claims the start of the app, if any. */
+  async claimingStart(store: AppStore): Promise<string | undefined> {
+    for (const screen of this._byTag.values()) {
+      if (await screen.claimsStart?.(store)) return screen.tag;
+    }
+    return undefined;
   }
 
   /** The screens a payer may need without a connection. */

@@ -3,8 +3,36 @@ import {
   type PreferencesBackend,
   type ValueReaders,
 } from '../platform/key-value-store';
-import type { BillPayCardPayment, BillPayConfirmCardDetails } from '../server/bill-pay-records';
+import type {
+  BillPayCardPayment,
+  BillPayConfirmCardDetails,
+  ContinueCardPaymentRequest,
+} from '../server/bill-pay-records';
 import { isRecord, type UserData } from '../server/user-data';
+
+/**
+ * A checkout the gateway reported completed, whose continue call has had no definite answer
+ * yet: the card may have been charged, so the call is repeated until the server answers.
+ */
+export interface PendingCardPayment {
+  /** The gateway's checkout session. */
+  session: unknown;
+  /** The order at the gateway. */
+  order: unknown;
+  /** The continue body, as first sent. */
+  request: ContinueCardPaymentRequest;
+  /** The confirm-start reply, shown while the payment is being confirmed. */
+  details: BillPayConfirmCardDetails;
+  /** When the gateway reported completion, in milliseconds since the epoch. */
+  completedAt: number;
+}
+
+/** How a checkout ended without a payment, to be told on the screen the reload brings back. */
+export type CheckoutOutcome =
+  | { kind: 'declined'; explanation?: string }
+  | { kind: 'cancelled' }
+  | { kind: 'gatewayError'; explanation?: string }
+  | { kind: 'expired' };
 
 /** Every key the app keeps in its store, and the type of its value. */
 export interface StoredValues {
@@ -18,8 +46,16 @@ export interface StoredValues {
   billPayConfirmCardDetails: BillPayConfirmCardDetails;
   /** True from a confirmed payment until its receipt is shown. */
   completeCardPaymentSuccess: boolean;
-  /** The receipt, kept across the reload to the receipt screen. */
+  /** The receipt, kept across the reload to the receipt screen and shown again until then. */
   billPayCardPayment: BillPayCardPayment;
+  /** When the kept receipt is forgotten, in milliseconds since the epoch. */
+  receiptKeptUntil: number;
+  /** The record of the lightbox that is open, for a reload before the gateway reports back. */
+  checkoutInProgress: BillPayConfirmCardDetails;
+  /** Present from the gateway's completion until the continue call has a definite answer. */
+  pendingCardPayment: PendingCardPayment;
+  /** Told once by the confirmation screen after the reload. */
+  checkoutOutcome: CheckoutOutcome;
 }
 
 export type StoreKey = keyof StoredValues;
@@ -28,6 +64,31 @@ export type AppStore = KeyValueStore<StoredValues>;
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+
+const isExplanation = (value: unknown) => value === undefined || typeof value === 'string';
+
+function isPendingCardPayment(value: unknown): value is PendingCardPayment {
+  return (
+    isRecord(value) &&
+    isRecord(value.request) &&
+    isRecord(value.details) &&
+    typeof value.completedAt === 'number'
+  );
+}
+
+function isCheckoutOutcome(value: unknown): value is CheckoutOutcome {
+  if (!isRecord(value)) return false;
+  switch (value.kind) {
+    case 'declined':
+    case 'gatewayError':
+      return isExplanation(value.explanation);
+    case 'cancelled':
+    case 'expired':
+      return true;
+    default:
+      return false;
+  }
+}
 
 const storedValueReaders: ValueReaders<StoredValues> = {
   introShown: isBoolean,
@@ -38,6 +99,10 @@ const storedValueReaders: ValueReaders<StoredValues> = {
   billPayConfirmCardDetails: isRecord,
   completeCardPaymentSuccess: isBoolean,
   billPayCardPayment: isRecord,
+  receiptKeptUntil: (value): value is number => typeof value === 'number' && Number.isFinite(value),
+  checkoutInProgress: isRecord,
+  pendingCardPayment: isPendingCardPayment,
+  checkoutOutcome: isCheckoutOutcome,
 };
 
 /** The app's store, over `@capacitor/preferences` unless a test hands in another backend. */

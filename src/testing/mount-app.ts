@@ -13,12 +13,13 @@ export interface MountedApp {
   services: AppServices;
 }
 
-/** Waits until the check passes; fails with the message after about two seconds. */
+/** Waits until the check passes; fails with the message after about two seconds, or as told. */
 export async function until(
   check: () => boolean | Promise<boolean>,
   message: string,
+  timeoutMs = 2000,
 ): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
+  for (let attempt = 0; attempt < timeoutMs / 10; attempt += 1) {
     if (await check()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

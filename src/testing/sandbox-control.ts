@@ -1,3 +1,4 @@
+import type { Ledger } from '../../sandbox/api/bill-pay/ledger';
 import type { Mail } from '../../sandbox/api/outbox/mailbox';
 import type { ActiveFault, Fault } from '../../sandbox/faults';
 
@@ -32,6 +33,16 @@ export class SandboxControl {
   /** The mails "sent", newest first. */
   async outbox(): Promise<Mail[]> {
     return (await this.read<{ mails: Mail[] }>('/__sandbox/outbox.json')).mails;
+  }
+
+  /** What the gateway charged and what the API settled, per gateway session and per bill. */
+  async payments(): Promise<Ledger> {
+    return this.read<Ledger>('/__sandbox/payments');
+  }
+
+  /** Gateway sessions opened from now on, until the next reset, last this long. */
+  async sessionLifetime(lifetimeMs: number): Promise<void> {
+    await this.send('POST', '/__sandbox/session-lifetime', { lifetimeMs });
   }
 
   private async read<T>(path: string): Promise<T> {

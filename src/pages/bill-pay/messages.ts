@@ -1,3 +1,5 @@
+import type { CheckoutOutcome } from '../../shell/stored-values';
+
 /** What the bill payment screens tell the payer: alert titles, messages and fallbacks. */
 export const billPayMessages = {
   errorTitle: 'Error!',
@@ -17,7 +19,54 @@ export const billPayMessages = {
   offlineAtPay: 'No internet connectivity detected. Please try again',
   continueFallback: 'unable to complete card payment from server',
   completing: 'Completing your payment, please wait...',
+  confirmingPayment: 'We are confirming your payment…',
+  checkAgain: 'Check again',
+  checkingAgain: 'Checking with the server…',
+  customerCare: 'For more information please contact our customer service.',
+  paymentPendingTitle: 'Payment being confirmed',
+  paymentPendingAtConfirm:
+    'A card payment made on this phone is still being confirmed. So that nothing is paid twice, no new payment can start until the server has confirmed it.',
+  showPendingPayment: 'Show the payment',
+  lookUpAgain: 'Look up the bills again',
+  done: 'Done',
   paidWithoutReceiptTitle: 'Your payment went through',
   paidWithoutReceipt:
     'The bills were paid, but the receipt could not be shown on this phone. For the receipt, please contact our customer service.',
 } as const;
+
+/** What the confirmation screen tells after the reload, for each way a checkout ends unpaid. */
+const outcomeTexts = {
+  declined: {
+    title: 'Payment declined',
+    message:
+      'Your card was declined, so nothing was paid. You can pay again, with this card or another.',
+  },
+  cancelled: {
+    title: 'Payment cancelled',
+    message: 'The card payment was cancelled, so nothing was paid. You can pay when you are ready.',
+  },
+  gatewayError: {
+    title: 'Payment not completed',
+    message: 'The payment gateway could not complete the payment. Please try again.',
+  },
+  expired: {
+    title: 'Time ran out',
+    message:
+      'The card form was open longer than the gateway allows, so nothing was paid. Please look up the bills again to pay them.',
+  },
+} as const satisfies Record<CheckoutOutcome['kind'], { title: string; message: string }>;
+
+export interface OutcomeMessage {
+  title: string;
+  message: string;
+  /** The gateway's own words, when it gave any. */
+  explanation?: string;
+}
+
+export function outcomeMessage(outcome: CheckoutOutcome): OutcomeMessage {
+  const texts = outcomeTexts[outcome.kind];
+  if ('explanation' in outcome && outcome.explanation !== undefined) {
+    return { ...texts, explanation: outcome.explanation };
+  }
+  return { ...texts };
+}

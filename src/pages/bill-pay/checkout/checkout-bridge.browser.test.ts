@@ -5,7 +5,7 @@ import {
   checkoutSlots,
   installCheckoutCallbacks,
 } from './checkout-bridge';
-import { injectLightboxStyle, lightboxStyleRule } from './checkout-script';
+import { injectLightboxStyle, lightboxStyleRule, loadScript } from './checkout-script';
 
 afterEach(() => {
   for (const frame of document.querySelectorAll('iframe')) frame.remove();
@@ -63,6 +63,19 @@ describe('the gateway callbacks', () => {
     host.completeCallback?.('R1', '2');
     expect(heard).toEqual(['second screen', 'error {"result":"ERROR"}', 'complete R1 2']);
     expect(host.tavi?.namespace).toBe(slots);
+  });
+
+  it('pass the end of the session in time to its slot, the callback the script element names', () => {
+    const host: CheckoutWindow = {};
+    installCheckoutCallbacks(host, document);
+    const heard: string[] = [];
+    checkoutSlots(host).checkoutTimeoutCallback = () => heard.push('timed out');
+    const script = loadScript(document, 'data:text/javascript,');
+    const named = script.getAttribute('data-timeout') as keyof CheckoutWindow;
+    script.remove();
+    expect(named).toBe('timeoutCallback');
+    (host[named] as () => void)();
+    expect(heard).toEqual(['timed out']);
   });
 
   it('do nothing before a confirmation screen has filled the slots', () => {

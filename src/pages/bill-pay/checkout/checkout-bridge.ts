@@ -9,6 +9,7 @@ export interface CheckoutSlots {
   checkoutErrorCallback?: (error: CheckoutError) => void;
   checkoutCancelCallback?: () => void;
   checkoutCompleteCallback?: (resultIndicator: unknown, sessionVersion: unknown) => void;
+  checkoutTimeoutCallback?: () => void;
 }
 
 export interface CheckoutConfiguration {
@@ -33,6 +34,8 @@ export interface CheckoutWindow {
   errorCallback?: (error: CheckoutError) => void;
   cancelCallback?: () => void;
   completeCallback?: (resultIndicator: unknown, sessionVersion: unknown) => void;
+  /** The gateway ended the checkout session before the payment was completed. */
+  timeoutCallback?: () => void;
   beforeRedirect?: () => void;
 }
 
@@ -58,6 +61,10 @@ export function installCheckoutCallbacks(host: CheckoutWindow, document: Documen
   };
   host.completeCallback = (resultIndicator, sessionVersion) => {
     checkoutSlots(host).checkoutCompleteCallback?.(resultIndicator, sessionVersion);
+  };
+  host.timeoutCallback = () => {
+    log.debug('Payment session timed out');
+    checkoutSlots(host).checkoutTimeoutCallback?.();
   };
   host.beforeRedirect = () => {
     injectLightboxStyle(document);

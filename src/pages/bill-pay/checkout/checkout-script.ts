@@ -30,6 +30,7 @@ export function loadScript(host: Document, source: string): HTMLScriptElement {
   script.setAttribute('data-cancel', 'cancelCallback');
   script.setAttribute('data-beforeRedirect', 'beforeRedirect');
   script.setAttribute('data-complete', 'completeCallback');
+  script.setAttribute('data-timeout', 'timeoutCallback');
   script.addEventListener('load', () => injectLightboxStyle(host));
   host.head.appendChild(script);
   return script;

@@ -1,14 +1,19 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostPage } from '../../../platform/host-page';
-import type {
-  BillPayCardPayment,
-  BillPayConfirmCardDetails,
-  ContinueCardPaymentRequest,
+import {
+  type BillPayCardPayment,
+  type BillPayConfirmCardDetails,
+  type ContinueCardPaymentRequest,
+  continueCardPaymentRequest,
 } from '../../../server/bill-pay-records';
 import type { BillPayServiceProvider } from '../../../server/bill-pay-service-provider';
+import {
+  PaymentInDoubtFailure,
+  PaymentRefusedFailure,
+} from '../../../server/bill-pay-service-provider';
 import type { ConnectivityService } from '../../../server/connectivity';
-import { NormalisedFailure } from '../../../server/failures';
+import { OfflineFailure } from '../../../server/failures';
 import { EventBus } from '../../../shell/event-bus';
 import { createAppStore } from '../../../shell/stored-values';
 import { MemoryPreferences } from '../../../testing/memory-preferences';
@@ -25,6 +30,12 @@ const record: BillPayConfirmCardDetails = {
   customerBillDetailModelList: [{ amount: 100, selected: true }],
 };
 const receipt: BillPayCardPayment = { statusCode: '0', receiptNumber: 'R-1' };
+
+const storedKeys = (preferences: MemoryPreferences) => [...preferences.values.keys()].sort();
+const storedValue = (preferences: MemoryPreferences, key: string): unknown => {
+  const value = preferences.values.get(key);
+  return value === undefined ? undefined : JSON.parse(value);
+};
 
 class FakeHost implements ReactiveControllerHost {
   controllers: ReactiveController[] = [];
@@ -83,6 +94,8 @@ interface Rig {
   bus: EventBus;
   reloads: number;
   continued: ContinueCardPaymentRequest[];
+  /** The stored keys when each continue call left. */
+  keysAtContinue: string[][];
   configured: CheckoutConfiguration[];
   lightboxes: number;
   shownReceipts: BillPayCardPayment[];
@@ -93,6 +106,7 @@ interface Rig {
 interface RigOptions {
   offline?: boolean;
   checkout?: boolean;
+  /** Answers the continue calls; the store's keys at the time of each call are noted. */
   continueWith?: () => Promise<BillPayCardPayment>;
   preferences?: MemoryPreferences;
   onScreen?: BillPayConfirmCardDetails;
@@ -111,6 +125,7 @@ function rig(options: RigOptions = {}): Rig {
     bus,
     reloads: 0,
     continued: [],
+    keysAtContinue: [],
     configured: [],
     lightboxes: 0,
     shownReceipts: [],
@@ -131,6 +146,7 @@ function rig(options: RigOptions = {}): Rig {
   const client = {
     continueCardPayment: async (request: ContinueCardPaymentRequest) => {
       state.continued.push(request);
+      state.keysAtContinue.push(storedKeys(preferences));
       return (options.continueWith ?? (async () => receipt))();
     },
   } as unknown as BillPayServiceProvider;
@@ -170,8 +186,6 @@ function rig(options: RigOptions = {}): Rig {
   flow.hostConnected();
   return Object.assign(state, { flow });
 }
-
-const storedKeys = (preferences: MemoryPreferences) => [...preferences.values.keys()].sort();
 
 describe('Pay', () => {
   it('configures the checkout from the record, opens one lightbox and holds the idle watch', async () => {
@@ -216,24 +230,53 @@ describe('the hand-over across the reload', () => {
     await Promise.all([state.flow.complete('indicator', 'v1'), state.flow.complete('again', 'v1')]);
     expect(state.continued).toHaveLength(1);
     expect(JSON.stringify(state.continued[0])).not.toContain('indicator');
+    expect(state.keysAtContinue).toEqual([['pendingCardPayment']]);
     expect(state.preferences.writes).toEqual([
+      `set checkoutInProgress=${JSON.stringify(record)}`,
+      expect.stringMatching(/^set pendingCardPayment=/),
+      'remove checkoutInProgress',
       'set completeCardPaymentSuccess=true',
       `set billPayCardPayment=${JSON.stringify(receipt)}`,
+      expect.stringMatching(/^set receiptKeptUntil=\d+$/),
+      'remove pendingCardPayment',
     ]);
     expect(state.reloads).toBe(1);
   });
 
   it.each([
-    ['a cancel', (flow: PaymentFlow) => flow.cancel()],
-    ['a gateway error', (flow: PaymentFlow) => flow.error({ result: 'ERROR' })],
-  ])('%s keeps the record for the reload', async (_case, outcome) => {
+    ['a cancel', (flow: PaymentFlow) => flow.cancel(), { kind: 'cancelled' }],
+    [
+      'a gateway error',
+      (flow: PaymentFlow) => flow.error({ result: 'ERROR' }),
+      { kind: 'gatewayError' },
+    ],
+    [
+      'a declined card',
+      (flow: PaymentFlow) =>
+        flow.error({
+          result: 'ERROR',
+          cause: 'DECLINED',
+          explanation: ' The card issuer declined the payment. ',
+        }),
+      { kind: 'declined', explanation: 'The card issuer declined the payment.' },
+    ],
+    ['the session timing out', (flow: PaymentFlow) => flow.timeout(), { kind: 'expired' }],
+    [
+      'an expired session',
+      (flow: PaymentFlow) => flow.error({ cause: 'SESSION_EXPIRED', explanation: 'Too late.' }),
+      { kind: 'expired' },
+    ],
+  ])('%s keeps the record for the reload, and what to tell', async (_case, outcome, told) => {
     const state = rig({ onScreen: record });
     await state.flow.pay();
     await outcome(state.flow);
     expect(state.preferences.writes).toEqual([
+      `set checkoutInProgress=${JSON.stringify(record)}`,
       `set billPayConfirmCardDetails=${JSON.stringify(record)}`,
+      `set checkoutOutcome=${JSON.stringify(told)}`,
     ]);
     expect(state.reloads).toBe(1);
+    expect(state.continued).toEqual([]);
   });
 
   it('a gateway call outside an open lightbox changes nothing', async () => {
@@ -249,7 +292,7 @@ describe('the hand-over across the reload', () => {
     const state = rig({
       onScreen: record,
       continueWith: async () => {
-        throw new NormalisedFailure('The bill was already paid');
+        throw new PaymentRefusedFailure('The bill was already paid');
       },
     });
     await state.flow.pay();
@@ -261,18 +304,19 @@ describe('the hand-over across the reload', () => {
     state.overlays.alerts[0]?.press('OK');
     await completing;
     await settle();
-    expect(state.preferences.writes).toEqual([
+    expect(state.preferences.writes.slice(-3)).toEqual([
+      'remove pendingCardPayment',
       'set completeCardPaymentSuccess=false',
       `set billPayConfirmCardDetails=${JSON.stringify(record)}`,
     ]);
     expect(state.reloads).toBe(1);
   });
 
-  it('a refusal alert closed without "OK" returns to Pay and stores nothing', async () => {
+  it('a refusal alert closed without "OK" returns to Pay and leaves nothing stored', async () => {
     const state = rig({
       onScreen: record,
       continueWith: async () => {
-        throw new NormalisedFailure('');
+        throw new PaymentRefusedFailure('');
       },
     });
     await state.flow.pay();
@@ -282,7 +326,8 @@ describe('the hand-over across the reload', () => {
     state.overlays.alerts[0]?.dismiss();
     await completing;
     expect(state.flow.phase).toBe('confirming');
-    expect(state.preferences.writes).toEqual([]);
+    expect(storedKeys(state.preferences)).toEqual([]);
+    expect(state.preferences.writes.filter((write) => write.includes('Success'))).toEqual([]);
   });
 
   it('after the reload: the paid flag shows the stored receipt and is removed', async () => {
@@ -314,9 +359,9 @@ describe('the hand-over across the reload', () => {
     const state = rig({ preferences });
     state.flow.restore(undefined);
     await settle();
+    expect(storedKeys(preferences)).toEqual([]);
     await state.flow.pay();
     expect(state.configured).toHaveLength(1);
-    expect(storedKeys(preferences)).toEqual([]);
   });
 });
 
@@ -353,5 +398,230 @@ describe('sign-out', () => {
     answer(receipt);
     await completing;
     expect(state.reloads).toBe(1);
+  });
+});
+
+/** Continue answers in turn: a failure to throw, or a receipt. */
+function answers(...replies: (Error | BillPayCardPayment)[]): () => Promise<BillPayCardPayment> {
+  return async () => {
+    const reply = replies.shift();
+    if (reply === undefined) throw new Error('no more answers');
+    if (reply instanceof Error) throw reply;
+    return reply;
+  };
+}
+
+const pendingFor = (details: BillPayConfirmCardDetails) =>
+  JSON.stringify({
+    session: details.processorReferenceNumber,
+    order: details.referenceNumber,
+    request: continueCardPaymentRequest(details),
+    details,
+    completedAt: 1,
+  });
+
+describe('a payment in doubt', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps the pending payment, says nothing of an error, and repeats after growing pauses until the receipt', async () => {
+    const state = rig({
+      onScreen: record,
+      continueWith: answers(
+        new PaymentInDoubtFailure(),
+        new OfflineFailure(),
+        new PaymentInDoubtFailure(),
+        receipt,
+      ),
+    });
+    await state.flow.pay();
+    await state.flow.complete('indicator', 'v1');
+    expect(state.flow.phase).toBe('inDoubt');
+    expect(state.flow.pending).toBe(true);
+    expect(state.overlays.alerts).toEqual([]);
+    expect(state.reloads).toBe(0);
+    expect(storedValue(state.preferences, 'pendingCardPayment')).toMatchObject({
+      session: record.processorReferenceNumber,
+      order: 'ORDER-1',
+      request: continueCardPaymentRequest(record),
+      details: record,
+    });
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(state.continued).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.continued).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(state.continued).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.continued).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(state.continued).toHaveLength(4);
+    expect(
+      state.continued.every((sent) => JSON.stringify(sent) === JSON.stringify(state.continued[0])),
+    ).toBe(true);
+
+    expect(state.flow.phase).toBe('paid');
+    expect(state.reloads).toBe(1);
+    expect(storedKeys(state.preferences)).toEqual([
+      'billPayCardPayment',
+      'completeCardPaymentSuccess',
+      'receiptKeptUntil',
+    ]);
+  });
+
+  it('"Check again" repeats at once, and not while a repeat is in flight', async () => {
+    let answer: (value: BillPayCardPayment) => void = () => {};
+    const replies: (() => Promise<BillPayCardPayment>)[] = [
+      async () => {
+        throw new PaymentInDoubtFailure();
+      },
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    ];
+    const state = rig({
+      onScreen: record,
+      continueWith: () => replies.shift()?.() ?? Promise.reject(new Error('none')),
+    });
+    await state.flow.pay();
+    await state.flow.complete('indicator', 'v1');
+    const checking = state.flow.checkAgain();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.flow.phase).toBe('rechecking');
+    await state.flow.checkAgain();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.continued).toHaveLength(2);
+    answer(receipt);
+    await checking;
+    expect(state.reloads).toBe(1);
+  });
+
+  it('a definite refusal after a miss forgets the pending payment and shows the server word', async () => {
+    const state = rig({
+      onScreen: record,
+      continueWith: answers(
+        new PaymentInDoubtFailure(),
+        new PaymentRefusedFailure('Bill AWW-1 was paid by another payment.'),
+      ),
+    });
+    await state.flow.pay();
+    await state.flow.complete('indicator', 'v1');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.overlays.alerts.map(({ header, message }) => [header, message])).toEqual([
+      ['Error!', 'Bill AWW-1 was paid by another payment.'],
+    ]);
+    expect(storedKeys(state.preferences)).toEqual([]);
+  });
+
+  it('Pay offers no lightbox while the payment is pending', async () => {
+    const state = rig({ onScreen: record, continueWith: answers(new PaymentInDoubtFailure()) });
+    await state.flow.pay();
+    await state.flow.complete('indicator', 'v1');
+    await state.flow.pay();
+    expect(state.lightboxes).toBe(1);
+  });
+
+  it('a screen that leaves stops repeating; the pending payment stays for the next start', async () => {
+    const state = rig({ onScreen: record, continueWith: answers(new PaymentInDoubtFailure()) });
+    await state.flow.pay();
+    await state.flow.complete('indicator', 'v1');
+    state.flow.hostDisconnected();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(state.continued).toHaveLength(1);
+    expect(storedKeys(state.preferences)).toEqual(['pendingCardPayment']);
+  });
+
+  it('a gateway report that the session is paid already leads to the continue call, not a reload', async () => {
+    const state = rig({ onScreen: record, continueWith: answers(receipt) });
+    await state.flow.pay();
+    await state.flow.error({
+      result: 'ERROR',
+      cause: 'SESSION_ALREADY_PAID',
+      explanation: 'This checkout session has already been paid.',
+    });
+    expect(state.continued).toHaveLength(1);
+    expect(state.keysAtContinue).toEqual([['pendingCardPayment']]);
+    expect(storedValue(state.preferences, 'billPayCardPayment')).toEqual(receipt);
+    expect(state.preferences.writes).not.toContain(
+      `set billPayConfirmCardDetails=${JSON.stringify(record)}`,
+    );
+  });
+});
+
+describe('after the reload, or a restart', () => {
+  it('a pending payment shows its record and is continued at once, before any stored record', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.values.set('pendingCardPayment', pendingFor(record));
+    preferences.values.set('checkoutInProgress', JSON.stringify(record));
+    const state = rig({ preferences, continueWith: answers(receipt) });
+    state.flow.restore(undefined);
+    await vi.waitFor(() => expect(state.reloads).toBe(1));
+    expect(state.continued).toEqual([continueCardPaymentRequest(record)]);
+    expect(storedKeys(preferences)).toEqual([
+      'billPayCardPayment',
+      'completeCardPaymentSuccess',
+      'receiptKeptUntil',
+    ]);
+  });
+
+  it('a paid flag with its receipt wins over a pending payment left behind', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.values.set('completeCardPaymentSuccess', 'true');
+    preferences.values.set('billPayCardPayment', JSON.stringify(receipt));
+    preferences.values.set('pendingCardPayment', pendingFor(record));
+    const state = rig({ preferences });
+    state.flow.restore(undefined);
+    await vi.waitFor(() => expect(state.shownReceipts).toEqual([receipt]));
+    expect(state.continued).toEqual([]);
+    expect(storedKeys(preferences)).toEqual(['billPayCardPayment']);
+  });
+
+  it('a paid flag without its receipt, but with the pending payment, asks the server again', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.values.set('completeCardPaymentSuccess', 'true');
+    preferences.values.set('pendingCardPayment', pendingFor(record));
+    const state = rig({ preferences, continueWith: answers(receipt) });
+    state.flow.restore(undefined);
+    await vi.waitFor(() => expect(state.reloads).toBe(1));
+    expect(state.flow.paidWithoutReceipt).toBe(false);
+    expect(storedValue(preferences, 'billPayCardPayment')).toEqual(receipt);
+  });
+
+  it('the record of a lightbox open at the reload comes back, and the key goes', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.values.set('checkoutInProgress', JSON.stringify(record));
+    const state = rig({ preferences });
+    state.flow.restore(undefined);
+    await vi.waitFor(() => expect(storedKeys(preferences)).toEqual([]));
+    await state.flow.pay();
+    expect(state.configured).toHaveLength(1);
+  });
+
+  it('tells the outcome once, with the record, and forgets it when the payer tries again', async () => {
+    const preferences = new MemoryPreferences();
+    const told = { kind: 'declined', explanation: 'The card issuer declined the payment.' };
+    preferences.values.set('billPayConfirmCardDetails', JSON.stringify(record));
+    preferences.values.set('checkoutOutcome', JSON.stringify(told));
+    const state = rig({ preferences });
+    state.flow.restore(undefined);
+    await vi.waitFor(() => expect(state.flow.outcome).toEqual(told));
+    expect(storedKeys(preferences)).toEqual([]);
+    await state.flow.pay();
+    expect(state.flow.outcome).toBeUndefined();
+  });
+
+  it('an outcome without a record to show it on is dropped', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.values.set('checkoutOutcome', JSON.stringify({ kind: 'cancelled' }));
+    const state = rig({ preferences });
+    state.flow.restore(undefined);
+    await vi.waitFor(() => expect(storedKeys(preferences)).toEqual([]));
+    expect(state.flow.outcome).toBeUndefined();
   });
 });

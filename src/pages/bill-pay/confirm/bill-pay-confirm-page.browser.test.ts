@@ -4,6 +4,7 @@ import { WebCredentialStore } from '../../../platform/credential-store';
 import { HostPage } from '../../../platform/host-page';
 import { basicCredentials } from '../../../server/basic-credentials';
 import type { BillPayConfirmCardDetails } from '../../../server/bill-pay-records';
+import { paymentInDoubtMessage } from '../../../server/bill-pay-service-provider';
 import { ConnectivityService } from '../../../server/connectivity';
 import { type MountedApp, mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
 import {
@@ -14,6 +15,7 @@ import {
   payInLightbox,
 } from '../../../testing/payments';
 import { SandboxControl } from '../../../testing/sandbox-control';
+import { recordingFetch } from '../../../testing/screen-actions';
 import type { BillPayConfirmPage } from './bill-pay-confirm-page';
 
 const sandbox = new SandboxControl(inject('sandbox').apiUrl);
@@ -60,6 +62,14 @@ function shownValue(label: string): string | undefined {
   return line?.querySelector('strong')?.textContent ?? undefined;
 }
 const payButton = () => screen().querySelector<HTMLElement>('ion-button');
+const buttonLabels = () =>
+  [...screen().querySelectorAll('ion-button')].map((button) => button.textContent?.trim() ?? '');
+const checkAgainButton = () =>
+  [...screen().querySelectorAll<HTMLElement>('ion-button')].find(
+    (button) => button.textContent?.trim() === 'Check again',
+  );
+const outcomeShown = () =>
+  screen().querySelector('.payment-outcome')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const alertShown = (header: string) =>
   [...document.querySelectorAll('ion-alert')].find((alert) => alert.header === header);
 
@@ -218,10 +228,12 @@ describe('after the lightbox', () => {
     const receipt = stored('billPayCardPayment') as Record<string, unknown>;
     expect(receipt.statusCode).toBe('0');
 
-    const restarted = await restartAtConfirmation();
+    removeApp();
+    history.replaceState(null, '', '#/bill-pay-confirm');
+    const restarted = await start();
     await until(
-      () => stackTags(restarted.root).join() === 'page-bill-pay-confirm,page-bill-pay-success',
-      'the receipt over the confirmation screen',
+      () => stackTags(restarted.root).join() === 'page-home,page-bill-pay-success',
+      'the receipt over the home screen',
     );
     const success = document.querySelector('page-bill-pay-success') as unknown as {
       billPayCardPayment: unknown;
@@ -232,11 +244,15 @@ describe('after the lightbox', () => {
   });
 
   it.each([
-    ['a cancel', () => cancelLightbox()],
-    ['a declined card', () => payInLightbox(declinedCard)],
+    ['a cancel', () => cancelLightbox(), 'Payment cancelled The card payment was cancelled'],
+    [
+      'a declined card',
+      () => payInLightbox(declinedCard),
+      'Payment declined The card issuer declined the payment. Your card was declined',
+    ],
   ])(
-    '%s stores the record and reloads; the restart shows it again as the root',
-    async (_c, act) => {
+    '%s stores the record and reloads; the restart shows it again as the root, and says so',
+    async (_c, act, told) => {
       const app = await start();
       const record = await confirmedPayment(app.services, 'ET1003', [1.35]);
       await openWith(app, record);
@@ -249,8 +265,35 @@ describe('after the lightbox', () => {
       await until(() => shownValue('Total in ETB') === '1.35 ETB', 'the record again');
       expect(stackTags(restarted.root)).toEqual(['page-bill-pay-confirm']);
       await until(() => stored('billPayConfirmCardDetails') === undefined, 'the key removed');
+      await until(() => outcomeShown().startsWith(told), 'the outcome told');
+      expect(screen().querySelector('.payment-outcome')?.getAttribute('role')).toBe('alert');
+      expect(stored('checkoutOutcome')).toBeUndefined();
+      expect(payButton()?.textContent?.trim()).toBe('Pay');
+
+      await restartAtConfirmation();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(outcomeShown()).toBe('');
     },
   );
+
+  it('a session that ends with the lightbox open reloads, says the time ran out and leads back to the lookup', async () => {
+    await sandbox.sessionLifetime(1500);
+    const app = await start();
+    await openWith(app, await confirmedPayment(app.services, 'ET1003', [1.35]));
+    await pay();
+    await until(() => reloads === 1, 'the reload', 5000);
+    expect(stored('checkoutOutcome')).toEqual({ kind: 'expired' });
+
+    const restarted = await restartAtConfirmation();
+    await until(() => outcomeShown().startsWith('Time ran out'), 'the outcome told');
+    const lookUp = payButton();
+    expect(lookUp?.textContent?.trim()).toBe('Look up the bills again');
+    lookUp?.click();
+    await until(
+      () => stackTags(restarted.root).join() === 'page-home,page-bill-pay',
+      'the lookup above home',
+    );
+  });
 
   it('a refused continue shows "Error!" with the server message; "OK" keeps the record, flag false', async () => {
     const app = await start();
@@ -302,6 +345,72 @@ describe('after the lightbox', () => {
       'the refusal of an unpaid session',
     );
     expect(calls).toBe(1);
+  });
+
+  it('a continue call answered 504 once: the payment is shown as being confirmed, without Pay, until the repeat brings the receipt', async () => {
+    const app = await start();
+    await openWith(app, await confirmedPayment(app.services, 'ET1003', [1.35]));
+    await sandbox.fault({ path: '/api/billPay/continueCardPayment', status: 504, times: 1 });
+    await pay();
+    await payInLightbox(approvedCard);
+    await until(() => text().includes('We are confirming your payment…'), 'the pending state');
+    expect(text()).toContain(paymentInDoubtMessage);
+    expect(text()).not.toContain('Server error');
+    expect(buttonLabels()).not.toContain('Pay');
+    expect(alertShown('Error!')).toBeUndefined();
+    expect(stored('pendingCardPayment')).toMatchObject({ order: expect.any(String) });
+    expect(screen().querySelector('.payment-pending')?.getAttribute('role')).toBe('status');
+
+    await until(() => reloads === 1, 'the reload after the repeat', 4000);
+    expect(stored('pendingCardPayment')).toBeUndefined();
+    expect(stored('completeCardPaymentSuccess')).toBe(true);
+    expect(stored('billPayCardPayment')).toMatchObject({ statusCode: '0' });
+    const ledger = await sandbox.payments();
+    expect(ledger.sessions.filter((session) => session.paid)).toHaveLength(1);
+    expect(ledger.sessions.filter((session) => session.settled)).toHaveLength(1);
+  });
+
+  it('a restart with a pending payment goes to it, whatever the address, and continues it', async () => {
+    const first = await start();
+    const record = await confirmedPayment(first.services, 'ET1003', [2.1]);
+    await openWith(first, record);
+    await sandbox.fault({ path: '/api/billPay/continueCardPayment', delayMs: 400, times: 1 });
+    await pay();
+    await payInLightbox(approvedCard);
+    await until(() => stored('pendingCardPayment') !== undefined, 'the pending payment kept');
+
+    removeApp();
+    history.replaceState(null, '', '#/home');
+    const restarted = await start();
+    await until(
+      () => stackTags(restarted.root).join() === 'page-bill-pay-confirm',
+      'the confirmation as the first screen',
+    );
+    await until(() => text().includes('Customer Details'), 'its record');
+    await until(() => reloads >= 1 && stored('pendingCardPayment') === undefined, 'the receipt');
+    expect(stored('billPayCardPayment')).toMatchObject({ statusCode: '0' });
+  });
+
+  it('"Check again" asks the server at once', async () => {
+    localStorage.setItem(
+      'CapacitorStorage.pendingCardPayment',
+      JSON.stringify({
+        session: 's',
+        order: 'o',
+        request: {},
+        details: { customerBillDetailModelList: [] },
+        completedAt: 1,
+      }),
+    );
+    await sandbox.fault({ path: '/api/billPay/continueCardPayment', status: 503 });
+    const { fetch, sent } = recordingFetch();
+    history.replaceState(null, '', '#/bill-pay-confirm');
+    await start({ fetch });
+    await until(() => buttonLabels().includes('Check again'), 'the pending state');
+    const continues = () => sent.filter((request) => request.path.endsWith('/continueCardPayment'));
+    const before = continues().length;
+    checkAgainButton()?.click();
+    await until(() => continues().length === before + 1, 'a second continue call');
   });
 
   it('a paid flag without a stored receipt says the payment went through, and clears the flag', async () => {

@@ -14,11 +14,12 @@ import {
   displayText,
   sumOf,
 } from '../../../server/bill-pay-records';
+import { paymentInDoubtMessage } from '../../../server/bill-pay-service-provider';
 import { Screen } from '../../../shell/screen';
 import { amountWithUnit, plainAmount } from '../bill-amounts';
 import type { CheckoutError } from '../checkout/checkout-bridge';
 import { PaymentFlow } from '../checkout/payment-flow';
-import { billPayMessages } from '../messages';
+import { billPayMessages, outcomeMessage } from '../messages';
 import { openBillPaySuccess } from '../receipt/bill-pay-success-screen';
 import './bill-pay-confirm-page.css';
 
@@ -49,7 +50,7 @@ export class BillPayConfirmPage extends Screen {
   private readonly _flow = new PaymentFlow(this, {
     services: () => this.services,
     window,
-    idle: () => this.closest('app-root')?.idle,
+    idle: () => this.closest('app-root')?.holdForPayment(this),
     record: () => this.billPayConfirmCardDetails,
     showRecord: (record) => {
       this.billPayConfirmCardDetails = record;
@@ -94,6 +95,18 @@ export class BillPayConfirmPage extends Screen {
     return this._flow.complete(resultIndicator, sessionVersion);
   }
 
+  /** "Check again": asks the server once more whether the pending payment went through. */
+  checkAgain(): Promise<void> {
+    return this._flow.checkAgain();
+  }
+
+  /** After the gateway ended the session, the bills need a new checkout: back to the lookup. */
+  async lookUpAgain(): Promise<void> {
+    const stack = this.pageStack;
+    await stack.setRoot('page-home');
+    await stack.push('page-bill-pay');
+  }
+
   override render() {
     return html`
       <screen-header></screen-header>
@@ -111,6 +124,7 @@ export class BillPayConfirmPage extends Screen {
     if (!record) return nothing;
     const currency = displayText(record.foreignCurrencyUnicode);
     return html`
+      ${this._flow.pending ? this._renderPending() : this._renderOutcome()}
       <div class="amount-lines">
         ${this._renderAmount('Total in ETB', amountWithUnit(this.totalAmountETB, 'ETB'))}
         ${this._renderAmount(`Total in ${currency}`, amountWithUnit(this.totalAmountForeign, currency))}
@@ -166,24 +180,76 @@ export class BillPayConfirmPage extends Screen {
   }
 
   private _renderPay() {
-    const { phase } = this._flow;
+    const { phase, outcome } = this._flow;
+    // While the payment may have been taken, no second lightbox is offered.
+    if (this._flow.pending) return nothing;
     if (phase === 'continuing' || phase === 'paid') {
       return html`
         <ion-button expand="block" disabled>Pay</ion-button>
         <p class="payment-status" role="status">${billPayMessages.completing}</p>
       `;
     }
+    if (outcome?.kind === 'expired') {
+      return html`
+        <ion-button expand="block" @click=${() => this.lookUpAgain()}>
+          ${billPayMessages.lookUpAgain}
+        </ion-button>
+      `;
+    }
     return html`<ion-button expand="block" @click=${() => this.proceedBillPay()}>Pay</ion-button>`;
   }
 
+  /** How the last checkout ended, told once after the reload and needing no tap. */
+  private _renderOutcome() {
+    const { outcome } = this._flow;
+    if (!outcome) return nothing;
+    const { title, message, explanation } = outcomeMessage(outcome);
+    return html`
+      <section class="payment-outcome" role="alert">
+        <h3>${title}</h3>
+        ${explanation ? html`<p class="payment-outcome-explanation">${explanation}</p>` : nothing}
+        <p>${message}</p>
+      </section>
+    `;
+  }
+
+  /** The payment may have been taken: it is being confirmed, and the payer may ask again. */
+  private _renderPending() {
+    const checking = this._flow.phase === 'rechecking';
+    return html`
+      <section class="payment-pending" role="status" aria-labelledby="payment-pending-title">
+        <h3 id="payment-pending-title">${billPayMessages.confirmingPayment}</h3>
+        <p>${paymentInDoubtMessage}</p>
+        <ion-button
+          expand="block"
+          ?disabled=${checking}
+          aria-busy=${checking ? 'true' : 'false'}
+          @click=${() => this.checkAgain()}
+        >
+          ${checking ? billPayMessages.checkingAgain : billPayMessages.checkAgain}
+        </ion-button>
+        ${this._renderCustomerCare()}
+      </section>
+    `;
+  }
+
   private _renderPaidWithoutReceipt() {
-    const { settings } = this.services;
     return html`
       <div class="payment-status" role="status">
         <h3>${billPayMessages.paidWithoutReceiptTitle}</h3>
         <p>${billPayMessages.paidWithoutReceipt}</p>
-        <p>Email:${settings.CUSTOMER_CARE_EMAIL}</p>
-        <p>Phone:${settings.CUSTOMER_CARE_PHONE}</p>
+        ${this._renderCustomerCare()}
+      </div>
+    `;
+  }
+
+  private _renderCustomerCare() {
+    const { CUSTOMER_CARE_EMAIL: email, CUSTOMER_CARE_PHONE: phone } = this.services.settings;
+    return html`
+      <div class="customer-care">
+        <p>${billPayMessages.customerCare}</p>
+        <p>Email:<a href=${`mailto:${email}`}>${email}</a></p>
+        <p>Phone:<a href=${`tel:${phone.replace(/[^+\d]/g, '')}`}>${phone}</a></p>
       </div>
     `;
   }

@@ -25,7 +25,7 @@ import {
 import { failureMessage } from '../../../server/failures';
 import { Screen } from '../../../shell/screen';
 import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
-import { openBillPayConfirm } from '../confirm/bill-pay-confirm-screen';
+import { billPayConfirmScreen, openBillPayConfirm } from '../confirm/bill-pay-confirm-screen';
 import { billPayMessages } from '../messages';
 import { lookupValidationMessage, recordForConfirm } from './lookup-rules';
 import './bill-pay-page.css';
@@ -189,10 +189,36 @@ export class BillPayPage extends Screen {
     if (this._call !== 'none' || !this.customerDetails) return;
     this._call = 'confirm';
     try {
+      if (await this._paymentPending()) return;
       await this._confirmStart(this.customerDetails);
     } finally {
       this._call = 'none';
     }
+  }
+
+  /**
+   * A payment the gateway may have taken is still being confirmed: no new checkout starts until
+   * the server has answered, so that nothing is paid twice. The payer can open it from here.
+   */
+  private async _paymentPending(): Promise<boolean> {
+    const { store, ui } = this.services;
+    const pending = await store.get('pendingCardPayment').catch((error: unknown) => {
+      log.error('pending payment unreadable', error);
+      return undefined;
+    });
+    if (!pending) return false;
+    await ui.alert({
+      header: billPayMessages.paymentPendingTitle,
+      message: billPayMessages.paymentPendingAtConfirm,
+      buttons: [
+        {
+          text: billPayMessages.showPendingPayment,
+          handler: () => void this.pageStack.setRoot(billPayConfirmScreen),
+        },
+        'OK',
+      ],
+    });
+    return true;
   }
 
   private async _confirmStart(details: CustomerBillDetails): Promise<void> {

@@ -3,6 +3,7 @@ import { mountApp, removeApp, stackTags, until } from '../../../testing/mount-ap
 import { textOf } from '../../../testing/screen-actions';
 
 const storageKey = 'CapacitorStorage.billPayCardPayment';
+const keptUntilKey = 'CapacitorStorage.receiptKeptUntil';
 
 /** A receipt as the server sends it for two small bills of one customer. */
 const receipt = {
@@ -73,6 +74,14 @@ function showsOnlyTheHeader(): boolean {
   );
 }
 
+function clickDone(): void {
+  const done = [...(screen()?.querySelectorAll<HTMLElement>('ion-button') ?? [])].find(
+    (button) => textOf(button) === 'Done',
+  );
+  if (!done) throw new Error('no "Done" on the receipt');
+  done.click();
+}
+
 async function openReceipt(params?: Record<string, unknown>) {
   const app = await mountApp();
   await app.root.pageStack?.push('page-bill-pay-success', params);
@@ -134,19 +143,51 @@ describe('opening', () => {
     expect(localStorage.getItem(storageKey)).toBe(stored);
   });
 
-  it('takes the stored receipt once when opened without one, then forgets it', async () => {
+  it('takes the stored receipt when opened without one, and shows it again until "Done"', async () => {
     localStorage.setItem(storageKey, JSON.stringify(receipt));
     const { root } = await openReceipt();
     await until(() => screen()?.querySelector('.receipt-scroll') != null, 'the stored receipt');
     expect(shown().receiptNumber).toBe('Receipt No:\u00a0 \u00a0 RCP-20251223-000042');
-    await until(() => localStorage.getItem(storageKey) === null, 'the key removed');
+    await until(() => localStorage.getItem(keptUntilKey) !== null, 'the time it is kept until');
+    expect(localStorage.getItem(storageKey)).toBe(JSON.stringify(receipt));
 
     await root.pageStack?.pop();
     await root.pageStack?.push('page-bill-pay-success');
     await until(() => stackTags(root).join() === 'page-home,page-bill-pay-success', 'again');
-    // The store has answered once the next read through it is done.
-    await root.services?.store.get('billPayCardPayment');
-    expect(showsOnlyTheHeader()).toBe(true);
+    await until(() => screen()?.querySelector('.receipt-scroll') != null, 'the receipt again');
+
+    clickDone();
+    await until(() => stackTags(root).join() === 'page-home', 'home alone');
+    expect(localStorage.getItem(storageKey)).toBeNull();
+    expect(localStorage.getItem(keptUntilKey)).toBeNull();
+  });
+
+  it('a restart at its address shows the kept receipt alone, then "Done" goes home', async () => {
+    localStorage.setItem(storageKey, JSON.stringify(receipt));
+    history.replaceState(null, '', '#/bill-pay-success');
+    const { root } = await mountApp();
+    await until(() => screen()?.querySelector('.receipt-scroll') != null, 'the kept receipt');
+    expect(stackTags(root)).toEqual(['page-bill-pay-success']);
+    expect(location.hash).toBe('#/bill-pay-success');
+    clickDone();
+    await until(() => stackTags(root).join() === 'page-home', 'home');
+  });
+
+  it.each([
+    ['nothing kept', () => undefined],
+    [
+      'a receipt whose day is over',
+      () => {
+        localStorage.setItem(storageKey, JSON.stringify(receipt));
+        localStorage.setItem(keptUntilKey, String(Date.now() - 1));
+      },
+    ],
+  ])('a restart at its address with %s goes home', async (_case, arrange) => {
+    arrange();
+    history.replaceState(null, '', '#/bill-pay-success');
+    const { root } = await mountApp();
+    await until(() => stackTags(root).join() === 'page-home', 'home');
+    expect(localStorage.getItem(storageKey)).toBeNull();
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
@@ -19,6 +20,8 @@ import {
 import { isSuccess } from '../../../server/envelope';
 import { isRecord } from '../../../server/user-data';
 import { Screen } from '../../../shell/screen';
+import { billPayMessages } from '../messages';
+import { forgetReceipt, keptReceipt } from './receipt-keeping';
 import './bill-pay-success-page.css';
 
 /**
@@ -32,6 +35,7 @@ function isReceipt(value: unknown): value is BillPayCardPayment {
 /** The receipt of a settled card payment: what was paid, for whom, and whom to ask. */
 export class BillPaySuccessPage extends Screen {
   static elements = [
+    defineButton,
     defineCard,
     defineCardContent,
     defineCardHeader,
@@ -58,11 +62,20 @@ export class BillPaySuccessPage extends Screen {
     this.totalAmountForeign = undefined;
   }
 
+  /** Settles once the page stack has shown this screen, and knows what lies beneath it. */
+  private _entered: Promise<void> | undefined;
+
   protected override firstLoad(): void {
+    this._entered = new Promise((resolve) =>
+      this.addEventListener('ionViewDidEnter', () => resolve(), { once: true }),
+    );
     void this._open().catch((error: unknown) => log.error('stored receipt unreadable', error));
   }
 
-  /** The receipt from the navigation parameter, or else the one kept across the reload. */
+  /**
+   * The receipt from the navigation parameter, or else the one the phone keeps for a while, so
+   * that a reload or a restart here shows it again. With neither, a restart here goes home.
+   */
   private async _open(): Promise<void> {
     const given = this.billPayCardPayment;
     if (isRecord(given)) {
@@ -72,16 +85,30 @@ export class BillPaySuccessPage extends Screen {
     }
     this.billPayCardPayment = undefined;
     const { store } = this.services;
-    const stored = await store.get('billPayCardPayment');
-    if (!isRecord(stored)) return;
-    log.debug('receipt taken from the store');
-    if (isReceipt(stored)) {
+    const stored = await keptReceipt(store);
+    if (stored && isReceipt(stored)) {
+      log.debug('receipt taken from the store');
       this.billPayCardPayment = stored;
       this.calculateTotalAmount();
-    } else {
-      this._refuse(stored);
+      return;
     }
-    await store.remove('billPayCardPayment');
+    if (stored) {
+      this._refuse(stored);
+      await forgetReceipt(store);
+    }
+    // Nothing to show after a restart here: the payer is taken home rather than left on a header.
+    await this._entered;
+    if (this.isConnected && !(await this.pageStack.canGoBack())) {
+      await this.pageStack.setRoot('page-home');
+    }
+  }
+
+  /** "Done": the payer has the receipt; the phone forgets it and goes home. */
+  async done(): Promise<void> {
+    await forgetReceipt(this.services.store).catch((error: unknown) =>
+      log.error('receipt could not be forgotten', error),
+    );
+    await this.pageStack.setRoot('page-home');
   }
 
   private _refuse(record: Record<string, unknown>): void {
@@ -167,6 +194,9 @@ export class BillPaySuccessPage extends Screen {
           <p>Email:<a href=${`mailto:${careEmail}`}>${careEmail}</a></p>
           <p>Phone:<a href=${`tel:${carePhone.replace(/[^+\d]/g, '')}`}>${carePhone}</a></p>
         </footer>
+        <ion-button class="receipt-done" expand="block" @click=${() => this.done()}>
+          ${billPayMessages.done}
+        </ion-button>
       </div>
     `;
   }

@@ -1,0 +1,33 @@
+/** The pause before the next repeat: one second, doubled after each miss, at most a minute. */
+export function pauseBefore(repeat: number): number {
+  return Math.min(1000 * 2 ** repeat, 60_000);
+}
+
+/**
+ * Runs a repeat after a pause that grows with every repeat, through the platform's timer, so
+ * that fake clocks drive it. One repeat is waiting at most.
+ */
+export class GrowingPause {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _repeats = 0;
+
+  /** The pause the next `schedule` waits. */
+  get next(): number {
+    return pauseBefore(this._repeats);
+  }
+
+  schedule(repeat: () => void): void {
+    this.cancel();
+    const pause = this.next;
+    this._repeats += 1;
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      repeat();
+    }, pause);
+  }
+
+  cancel(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+}

@@ -19,6 +19,7 @@ const sandbox = new SandboxControl(inject('sandbox').apiUrl);
 const providersPath = '/api/billPay/serviceProviders/get';
 const filterPath = '/api/billPay/bills/filter';
 const confirmPath = '/api/billPay/confirmStartCard';
+const continuePath = '/api/billPay/continueCardPayment';
 
 const [almaz, dawit, hirut] = demoCustomers;
 if (!almaz || !dawit || !hirut) throw new Error('the demo customers have changed');
@@ -34,6 +35,9 @@ const page = () => {
 };
 const find = <T extends Element = HTMLElement>(selector: string) =>
   page().querySelector<T>(selector);
+const alertButtons = () => [
+  ...document.querySelectorAll<HTMLElement>('ion-alert:not(.overlay-hidden) .alert-button'),
+];
 const confirmButton = () => find<HTMLIonButtonElement>('ion-button.confirm');
 const lineBoxes = () => [...page().querySelectorAll<HTMLIonCheckboxElement>('.bill-select')];
 
@@ -114,7 +118,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   removeApp();
-  await sandbox.clearFaults([providersPath, filterPath, confirmPath]);
+  await sandbox.clearFaults([providersPath, filterPath, confirmPath, continuePath]);
 });
 
 describe('first load', () => {
@@ -535,6 +539,42 @@ describe('confirm-start', () => {
     await until(() => noOverlay(), 'the overlay to go');
     expect(stackTags(root)).toEqual(['page-home', 'page-bill-pay', 'page-bill-pay-confirm']);
     expect(recorder.sent.filter((request) => request.path === confirmPath)).toHaveLength(1);
+  });
+
+  it('starts no checkout while a payment is being confirmed, and leads to that payment', async () => {
+    const recorder = recordingFetch();
+    const { root } = await openLookup({ fetch: recorder.fetch });
+    await lookUp(almaz.uid);
+    await userEvent.click(lineBoxes()[0] as HTMLElement);
+    await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+    localStorage.setItem(
+      'CapacitorStorage.pendingCardPayment',
+      JSON.stringify({
+        session: 'SESSION0002000000000000000000001',
+        order: 'TAVI-1',
+        request: { transactionReference: 'TAVI-1' },
+        details: { customerBillDetailModelList: [], customerCustomerFullName: 'Almaz' },
+        completedAt: 1,
+      }),
+    );
+    await sandbox.fault({ path: continuePath, status: 503 });
+    confirmButton()?.click();
+    await until(() => alertButtons().length > 0, 'the alert');
+    expect(textOf(document.querySelector('ion-alert .alert-title'))).toBe(
+      'Payment being confirmed',
+    );
+    expect(alertButtons().map((button) => textOf(button))).toEqual(['Show the payment', 'OK']);
+    expect(recorder.sent.filter((request) => request.path === confirmPath)).toHaveLength(0);
+
+    alertButtons()[0]?.click();
+    await until(() => stackTags(root).join() === 'page-bill-pay-confirm', 'the pending payment');
+    await until(
+      () =>
+        textOf(document.querySelector('page-bill-pay-confirm')).includes(
+          'We are confirming your payment…',
+        ),
+      'shown as being confirmed',
+    );
   });
 
   it('starts one lookup for two taps on "Proceed" in a row', async () => {

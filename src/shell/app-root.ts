@@ -2,12 +2,18 @@ import { ContextProvider } from '@lit/context';
 import { html, LitElement } from 'lit';
 import { log } from '../lib/log';
 import { hasUsername } from '../server/user-data';
+import { AddressHistory } from './address-history';
 import { type AppServices, appServicesContext, createAppServices } from './app-services';
+import { type BackHold, BackNavigation } from './back-navigation';
+import { listenForHardwareBack } from './hardware-back';
 import { IdleWatch } from './idle-watch';
 import { authenticatedPages, type MenuEntry, preLoginPages } from './menu';
 import { defineBackControl, PageStack } from './page-stack';
 import type { Screens } from './screens';
 import { defineMenu } from './side-menu';
+
+/** The page of a start with an address that names none. */
+const startPage = 'page-home';
 
 /** The root of the app: the page stack, the side menu beside it, and the idle watch. */
 export class AppRoot extends LitElement {
@@ -20,12 +26,16 @@ export class AppRoot extends LitElement {
   services: AppServices | undefined;
   /** Every screen the page stack can show, handed in by whoever starts the app. */
   screens: Screens | undefined;
-  rootPage = 'page-home';
+  rootPage = startPage;
   declare pages: readonly MenuEntry[];
   declare isLoggedIn: boolean;
   loader: HTMLIonLoadingElement | undefined;
   idle: IdleWatch | undefined;
   pageStack: PageStack | undefined;
+  /** What back does, from the browser's back button and from the phone's back key. */
+  back: BackNavigation | undefined;
+  private _history: AddressHistory | undefined;
+  private _stopHardwareBack: (() => void) | undefined;
 
   constructor() {
     super();
@@ -46,12 +56,19 @@ export class AppRoot extends LitElement {
     super.connectedCallback();
   }
 
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._history?.stop();
+    this._stopHardwareBack?.();
+  }
+
   protected override async firstUpdated(): Promise<void> {
     const nav = this.querySelector('ion-nav');
     if (!nav) return;
     await customElements.whenDefined('ion-nav');
     if (!this.screens) throw new Error('app-root was started without its screens');
     this.pageStack = new PageStack(nav, this.screens);
+    this._followBack(this.pageStack, this.screens);
     // After a reload, the page that the address names comes back alone, without parameters,
     // unless a screen has unfinished business in the store (a payment being confirmed).
     const claimed = await this.screens
@@ -60,6 +77,53 @@ export class AppRoot extends LitElement {
     const restored = claimed ?? this.screens.registry.at(window.location.hash)?.component;
     await this.pageStack.setRoot(restored ?? this.rootPage);
     this.platformReady();
+  }
+
+  /** Once all that is asked of the history so far has been done: for tests that move on. */
+  historySettled(): Promise<void> {
+    return this._history?.settled() ?? Promise.resolve();
+  }
+
+  /**
+   * For a payment in the gateway's hands, or being completed on the page: no idle sign-out, and
+   * back waits while the page is on top.
+   */
+  holdForPayment(page: Element): BackHold {
+    const back = this.back?.holdFor(page);
+    return {
+      hold: () => {
+        this.idle?.hold();
+        back?.hold();
+      },
+      resume: () => {
+        this.idle?.resume();
+        back?.resume();
+      },
+    };
+  }
+
+  private _followBack(stack: PageStack, screens: Screens): void {
+    const { nativeApp } = this._services();
+    const back = new BackNavigation(stack, document);
+    const history = new AddressHistory({
+      window,
+      stack,
+      registry: screens.registry,
+      back,
+      startPage: () => startPage,
+      // In a browser the app is left by going back out of it; the phone closes it.
+      leave: () => {
+        if (!nativeApp) window.history.back();
+        else
+          nativeApp.exit().catch((error: unknown) => log.error('the app could not close', error));
+      },
+    });
+    history.start();
+    this._stopHardwareBack = listenForHardwareBack(document, async () => {
+      if ((await back.back()) === 'atRoot') history.leaveRoot();
+    });
+    this.back = back;
+    this._history = history;
   }
 
   /** The start-up steps, in their order; the two reads finish in whatever order they come. */

@@ -2,6 +2,7 @@ import { createContext } from '@lit/context';
 import { type CredentialStore, platformCredentialStore } from '../platform/credential-store';
 import { HostPage } from '../platform/host-page';
 import { IdleDetector } from '../platform/idle-detector';
+import { capacitorApp, type NativeApp } from '../platform/native-app';
 import { capacitorNetwork, isNativeApp } from '../platform/network';
 import { Ui } from '../platform/ui';
 import { AuthService } from '../server/auth-service';
@@ -31,6 +32,8 @@ export interface AppServices {
   ui: Ui;
   idleDetector: IdleDetector;
   hostPage: HostPage;
+  /** The phone's app shell; none in a browser. */
+  nativeApp: NativeApp | undefined;
 }
 
 export const appServicesContext = createContext<AppServices>(Symbol('app-services'));
@@ -43,6 +46,7 @@ export interface AppServicesOptions {
   fetch?: typeof fetch;
   idleDetector?: IdleDetector;
   hostPage?: HostPage;
+  nativeApp?: NativeApp;
 }
 
 /** Builds the services; `AuthService` first, so that it hears the sign-in topics first. */
@@ -82,5 +86,6 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     ui: new Ui(),
     idleDetector: options.idleDetector ?? new IdleDetector(hostPage.document),
     hostPage,
+    nativeApp: options.nativeApp ?? (isNativeApp() ? capacitorApp : undefined),
   };
 }

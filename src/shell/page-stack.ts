@@ -14,15 +14,12 @@ export async function defineBackControl(): Promise<void> {
   defineCustomElement();
 }
 
-/** The page stack over `ion-nav`; keeps the address naming the registered page on top. */
+/** The page stack over `ion-nav`; `AddressHistory` keeps the address and history in step. */
 export class PageStack {
   constructor(
     private readonly _nav: HTMLIonNavElement,
     private readonly _screens: Screens,
-    private readonly _window: Window = window,
-  ) {
-    _nav.addEventListener('ionNavDidChange', () => void this._syncAddress());
-  }
+  ) {}
 
   async setRoot(page: PageRef, params?: NavParams): Promise<void> {
     await this._nav.setRoot(await this._screenOf(page), params);
@@ -42,6 +39,17 @@ export class PageStack {
     return this._nav.canGoBack();
   }
 
+  /** How many pages lie below the one on top. */
+  async depth(): Promise<number> {
+    return Math.max(0, (await this._nav.getLength()) - 1);
+  }
+
+  /** Hears every change of the stack, once its transition has ended. */
+  onChange(listener: () => void): () => void {
+    this._nav.addEventListener('ionNavDidChange', listener);
+    return () => this._nav.removeEventListener('ionNavDidChange', listener);
+  }
+
   /** The element of the page on top. */
   async active(): Promise<HTMLElement | undefined> {
     return (await this._nav.getActive())?.element;
@@ -53,15 +61,5 @@ export class PageStack {
     if (!this._screens.has(tag)) throw new Error(`No page is registered or defined as "${name}".`);
     await this._screens.define(tag);
     return tag;
-  }
-
-  private async _syncAddress(): Promise<void> {
-    const top = await this.active();
-    const registration = top ? this._screens.registry.of(top.localName) : undefined;
-    if (!registration) return;
-    const hash = `#/${registration.segment}`;
-    if (this._window.location.hash !== hash) {
-      this._window.history.replaceState(this._window.history.state, '', hash);
-    }
   }
 }

@@ -1,4 +1,4 @@
-import { initialize } from '@ionic/core/components';
+import { type IonicConfig, initialize } from '@ionic/core/components';
 import { inject } from 'vitest';
 import '../theme/styles';
 import type { AppRoot } from '../shell/app-root';
@@ -40,10 +40,13 @@ export function removeApp(): void {
 
 /**
  * Starts the app as the host page would, over the browser's real storage unless the test hands
- * in its own, and waits until the start-up reads are done.
+ * in its own, and waits until the start-up reads are done. `ionic` adds to Ionic's settings.
  */
-export async function mountApp(options: AppServicesOptions = {}): Promise<MountedApp> {
-  initialize({ animated: false });
+export async function mountApp(
+  options: AppServicesOptions = {},
+  ionic: IonicConfig = {},
+): Promise<MountedApp> {
+  initialize({ animated: false, ...ionic });
   defineAppElements();
   removeApp();
   const root = startApp(document, {

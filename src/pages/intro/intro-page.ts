@@ -85,13 +85,17 @@ export class IntroPage extends Screen {
           alt=""
           loading=${index === 0 ? 'eager' : 'lazy'}
         />
-        <div class="intro-brand">
-          <img class="intro-logo" src=${logo} alt="Tavi" width="340" height="366" />
-          <p class="intro-tagline">Korvani</p>
+        <div class="intro-content">
+          <div class="intro-brand">
+            <img class="intro-logo" src=${logo} alt="Tavi" width="340" height="366" />
+            <p class="intro-tagline">Korvani</p>
+          </div>
+          <div class="intro-actions">
+            <p class="intro-message">${slide.message}</p>
+            <button class="intro-next" type="button" @click=${() => this.goToHome()}>Next</button>
+            <button class="intro-skip" type="button" @click=${() => this.goToHome()}>Skip</button>
+          </div>
         </div>
-        <p class="intro-message">${slide.message}</p>
-        <button class="intro-next" type="button" @click=${() => this.goToHome()}>Next</button>
-        <button class="intro-skip" type="button" @click=${() => this.goToHome()}>Skip</button>
       </section>
     `;
   }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { AttemptGuard, type AttemptLimits, defaultAttemptLimits } from './api/attempt-limits';
 import { paymentNotificationPath } from './api/bill-pay/payment-notification';
 import type { ApiContext } from './api/context';
 import { buildApi } from './api/server';
@@ -29,6 +30,8 @@ export interface SandboxOptions {
   log?: LogSink;
   /** How long a checkout session may be paid in; 15 minutes by default. */
   sessionLifetimeMs?: number;
+  /** Raises or lowers the limits on lookups and wrong credentials; they are always on. */
+  attemptLimits?: Partial<AttemptLimits>;
 }
 
 export interface RunningSandbox {
@@ -78,6 +81,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       db,
       sessions,
       faults: new FaultBoard(),
+      attempts: new AttemptGuard({ ...defaultAttemptLimits, ...options.attemptLimits }),
       notificationSecret,
       log,
       origin: () => apiUrl,

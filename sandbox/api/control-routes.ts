@@ -9,7 +9,7 @@ const maxLifetimeMs = 24 * 60 * 60_000;
 /** Sandbox-only controls: faults on demand, the payment ledger, and a fresh database. */
 export function controlRoutes(
   app: FastifyInstance,
-  { db, sessions, faults, rebuild }: ApiContext,
+  { db, sessions, faults, attempts, rebuild }: ApiContext,
 ): void {
   app.post('/__sandbox/faults', async (request, reply) => {
     const parsed = parseFault(request.body);
@@ -47,6 +47,7 @@ export function controlRoutes(
 
   app.post('/__sandbox/reset', async () => {
     faults.clear();
+    attempts.forget();
     sessions.lifetimeMs = sessions.configuredLifetimeMs;
     await rebuild();
     return { reset: true };

@@ -25,6 +25,7 @@ export const Refusal = {
   samePassword: 31,
   unknownCountry: 32,
   unknownCurrency: 33,
+  tooManyAttempts: 40,
 } as const;
 
 export type Envelope = {

@@ -2,18 +2,25 @@ import { randomUUID } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { requireJsonBodies } from '../json-bodies';
 import { logRequests } from '../request-log';
+import { authenticate, sendUnauthorized } from './accounts/authenticate';
 import { profileRoutes } from './accounts/profile-routes';
 import { registrationRoutes } from './accounts/registration-routes';
 import { transactionRoutes } from './accounts/transaction-routes';
+import { TooManyAttempts } from './attempt-limits';
 import { billPayRoutes } from './bill-pay/routes';
 import { isRecord } from './body';
 import type { ApiContext } from './context';
+import { publishContract } from './contract/openapi';
+import { strictValidation } from './contract/validation';
 import { controlRoutes } from './control-routes';
 import { applyFaults } from './fault-hooks';
 import { outboxRoutes } from './outbox/routes';
 
 export const sessionCookie = 'SANDBOXSESSION';
+
+const notJson = 'Send the request body as application/json.';
 
 const bodyErrors: Record<string, { status: number; error: string }> = {
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, error: 'The request body is not valid JSON.' },
@@ -21,10 +28,7 @@ const bodyErrors: Record<string, { status: number; error: string }> = {
     status: 400,
     error: 'The request body is empty; send a JSON object.',
   },
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
-    status: 415,
-    error: 'Send the request body as application/json.',
-  },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, error: notJson },
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, error: 'The request body is too large.' },
 };
 
@@ -34,7 +38,9 @@ export async function buildApi(
   context: ApiContext,
   options: { appOrigins: readonly string[] },
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, ...strictValidation });
+  // Replies go out exactly as the routes built them; their schemas describe them, and are held to it.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   logRequests(app, 'api', context.log);
 
   await app.register(cors, {
@@ -45,6 +51,8 @@ export async function buildApi(
     maxAge: 600,
   });
   await app.register(cookie);
+  await publishContract(app);
+  requireJsonBodies(app, () => ({ error: notJson }));
 
   // The reset-password page of the outbox posts an ordinary HTML form.
   app.addContentTypeParser(
@@ -63,6 +71,14 @@ export async function buildApi(
   });
 
   applyFaults(app, context.faults, context.log);
+  await context.attempts.install(app);
+
+  // Wrong credentials are told before anything about the body, which a stranger need not learn.
+  app.addHook('preValidation', async (request, reply) => {
+    if (!request.url.includes('/secured/')) return;
+    if ((await authenticate(context.db, request)).kind === 'refused')
+      return sendUnauthorized(reply);
+  });
 
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'POST' && request.url.startsWith('/api/') && !isRecord(request.body)) {
@@ -75,6 +91,12 @@ export async function buildApi(
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof TooManyAttempts) {
+      const statusMessage = error.message;
+      return reply
+        .code(429)
+        .send({ statusCode: error.refusal, statusMessage, error: statusMessage });
+    }
     const known = error.code ? bodyErrors[error.code] : undefined;
     if (known) return reply.code(known.status).send({ error: known.error });
     const status = error.statusCode ?? 500;

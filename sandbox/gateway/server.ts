@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { testCards } from '../demo-data';
 import { html, htmlPage, sandboxPagePolicy } from '../html';
+import { requireJsonBodies } from '../json-bodies';
 import { type LogSink, logRequests } from '../request-log';
 import type { CheckoutSessions } from './checkout-sessions';
 import { lightboxPage } from './lightbox-page';
@@ -58,6 +59,12 @@ export async function buildGateway(options: GatewayOptions): Promise<FastifyInst
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'no-store');
   });
+
+  requireJsonBodies(app, () => ({
+    result: 'ERROR',
+    cause: 'INVALID_REQUEST',
+    explanation: 'Send the request body as application/json.',
+  }));
 
   app.setErrorHandler((error, _request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;

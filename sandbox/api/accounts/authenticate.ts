@@ -10,7 +10,22 @@ export type Authentication =
   | { kind: 'unconfirmed'; user: UserRow }
   | { kind: 'refused' };
 
-export async function authenticate(
+const checked = new WeakMap<FastifyRequest, Promise<Authentication>>();
+
+/** Checked once a request: the credentials are checked before its body, then read by the route. */
+export function authenticate(
+  db: SandboxDatabase,
+  request: FastifyRequest,
+): Promise<Authentication> {
+  let authentication = checked.get(request);
+  if (!authentication) {
+    authentication = checkCredentials(db, request);
+    checked.set(request, authentication);
+  }
+  return authentication;
+}
+
+async function checkCredentials(
   db: SandboxDatabase,
   request: FastifyRequest,
 ): Promise<Authentication> {

@@ -51,12 +51,17 @@ export function billPayRoutes(
     });
   }
 
-  // Server to server: the gateway proves itself by the secret it shares with this server.
-  app.post<{ Body: JsonRecord }>(paymentNotificationPath, async (request, reply) => {
-    const given = request.headers[notificationSecretHeader.toLowerCase()];
-    if (!isNotificationSecret(given, notificationSecret)) {
-      return reply.code(401).send({ error: 'The notification secret is missing or wrong.' });
-    }
+  // Server to server: the gateway proves itself by the secret it shares with this server, before
+  // anything is said about the body.
+  const secretFirst = {
+    preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
+      const given = request.headers[notificationSecretHeader.toLowerCase()];
+      if (!isNotificationSecret(given, notificationSecret)) {
+        return reply.code(401).send({ error: 'The notification secret is missing or wrong.' });
+      }
+    },
+  };
+  app.post<{ Body: JsonRecord }>(paymentNotificationPath, secretFirst, async (request, reply) => {
     const answer = receiveNotification(db, sessions, request.body);
     return reply.code(answer.status).send(answer.body);
   });

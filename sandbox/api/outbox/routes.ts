@@ -113,7 +113,8 @@ ${mails.length > 0 ? mails : html`<p>No mail yet.</p>`}`,
     return sendPage(reply, 200, 'Choose a new password', resetForm(token, null));
   });
 
-  app.post('/__sandbox/reset-password', async (request, reply) => {
+  // A form of this page: no script to send JSON, and the token it carries guards it.
+  app.post('/__sandbox/reset-password', { config: { htmlForm: true } }, async (request, reply) => {
     const form = isRecord(request.body) ? request.body : {};
     const token = textOf(form, 'token');
     const password = textOf(form, 'password');

@@ -205,4 +205,25 @@ describe('addresses', () => {
     await browserBack();
     await untilShown(root, ['page-home'], '#/home', start);
   });
+
+  it('after a reload, back passes over a confirmation that would come back empty', async () => {
+    await root.pageStack?.push('page-bill-pay');
+    await root.pageStack?.push('page-bill-pay-confirm');
+    const confirm = root.querySelector('page-bill-pay-confirm');
+    if (!confirm) throw new Error('no confirmation screen');
+    root.holdForPayment(confirm).hold();
+    await until(() => entry() === start + 3, 'an entry for the held payment');
+
+    // As after a payment: the restarted app puts home on the reloaded entry, the receipt above.
+    ({ root } = await mountApp());
+    await root.pageStack?.setRoot('page-home');
+    await untilShown(root, ['page-home'], '#/home', start + 3);
+    await root.pageStack?.push('page-settings');
+    await untilShown(root, ['page-home', 'page-settings'], '#/settings', start + 4);
+
+    await browserBack();
+    await untilShown(root, ['page-home'], '#/home', start + 3);
+    await browserBack();
+    await untilShown(root, ['page-bill-pay'], '#/bill-pay', start + 1);
+  });
 });

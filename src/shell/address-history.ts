@@ -23,6 +23,8 @@ export interface AddressHistoryOptions {
   back: BackNavigation;
   /** The page for an address that names none, as at a start there. */
   startPage(): string;
+  /** Whether the page has something to show when opened alone. */
+  showsAlone(tag: string): boolean;
   /** Out of the app, from its first history entry. */
   leave(): void;
 }
@@ -165,11 +167,15 @@ export class AddressHistory {
     this._index = 0;
     win.history.replaceState(this._state(0), '');
     const named = registry.at(win.location.hash)?.component;
-    if (named !== undefined && named !== (await stack.active())?.localName) {
+    if (
+      named !== undefined &&
+      named !== (await stack.active())?.localName &&
+      this._options.showsAlone(named)
+    ) {
       await stack.setRoot(named);
       return;
     }
-    // The page on screen already, or none: back goes on past this entry.
+    // The page on screen already, one that would come back empty, or none: back goes on.
     if (this._root > 0) win.history.back();
     else this._options.leave();
   }

@@ -111,6 +111,7 @@ export class AppRoot extends LitElement {
       registry: screens.registry,
       back,
       startPage: () => startPage,
+      showsAlone: (tag) => screens.showsAlone(tag),
       // In a browser the app is left by going back out of it; the phone closes it.
       leave: () => {
         if (!nativeApp) window.history.back();

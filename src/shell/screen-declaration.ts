@@ -14,6 +14,11 @@ export interface ScreenDeclaration {
   /** Fetched soon after the first screen, so that it opens on a lost connection too. */
   readonly preload?: boolean;
   /**
+   * Opened again without what it was first given, it would be empty: back passes over its
+   * history entries from before a reload rather than open it so.
+   */
+  readonly emptyWhenAlone?: boolean;
+  /**
    * Whether the app must open this screen at start-up, whatever its address names, because the
    * store holds unfinished business of it.
    */

@@ -26,6 +26,11 @@ export class Screens {
     if (!customElements.get(tag)) customElements.define(tag, screen);
   }
 
+  /** Whether the screen has something to show when opened alone, without parameters. */
+  showsAlone(tag: string): boolean {
+    return this._byTag.get(tag)?.emptyWhenAlone !== true;
+  }
+
   /** The first screen that claims the start of the app, if any. */
   async claimingStart(store: AppStore): Promise<string | undefined> {
     for (const screen of this._byTag.values()) {

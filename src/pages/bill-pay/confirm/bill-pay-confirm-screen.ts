@@ -6,6 +6,7 @@ export const billPayConfirmScreen: ScreenDeclaration = {
   tag: 'page-bill-pay-confirm',
   segment: 'bill-pay-confirm',
   preload: true,
+  emptyWhenAlone: true,
   // A payment the gateway completed but the server has not confirmed is confirmed first.
   claimsStart: async (store) => (await store.get('pendingCardPayment')) !== undefined,
   load: async () => (await import('./bill-pay-confirm-page')).BillPayConfirmPage,

@@ -39,3 +39,37 @@ export const resetPasswordMessages = {
   errorTitle: 'Password Reset Error',
   failed: 'We were unable to reset your password. Please check that your email is correct.',
 } as const;
+
+export const profileMessages = {
+  heading: 'Update Profile',
+  updating: 'Updating...',
+  successTitle: 'Profile Update Successful!',
+  success: 'You have successfully updated your profile',
+  errorTitle: 'Update Profile Error!',
+  failed: 'Unable to update profile',
+} as const;
+
+export const changePasswordMessages = {
+  heading: 'Change Password',
+  // The screen's checks share the registration screen's title.
+  invalidTitle: 'Registration Error!',
+  passwordsRequired: 'Passwords cannot be empty',
+  passwordsDiffer: 'New Passwords do not match',
+  samePassword: 'you cannot use same password as old ones',
+  invalidPassword: passwordRuleMessage,
+  updating: 'Updating...',
+  successTitle: 'Change Password Successful!',
+  success: 'You have successfully changed your password',
+  errorTitle: 'Change Password Error!',
+  failed: 'Unable to change password',
+  /** The server took the new password, the phone could not keep it: the payer signs in again. */
+  notKeptTitle: 'Password Not Saved',
+} as const;
+
+export const recentTransactionMessages = {
+  /** A list that could not be loaded must not pass for a user without payments. */
+  notLoaded: 'Your recent transactions could not be loaded.',
+  notLoadedFallback: 'Please try again.',
+  tryAgain: 'Try Again',
+  editProfile: 'Edit Profile',
+} as const;

@@ -1,9 +1,10 @@
-import { apps, home, key, logIn, logOut, menu, person } from 'ionicons/icons';
+import { apps, create, home, key, logIn, logOut, menu, person } from 'ionicons/icons';
 import { html } from 'lit';
 
-/** The icons the shell shows, by the names its menu entries give. */
+/** The icons the shell and its screens show, by the names the menu entries and screens give. */
 const icons: Record<string, string> = {
   apps,
+  create,
   home,
   key,
   'log-in': logIn,

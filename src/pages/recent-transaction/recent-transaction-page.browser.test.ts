@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { demoUsers } from '../../../sandbox/demo-data';
+import { WebCredentialStore } from '../../platform/credential-store';
+import { ConnectivityService } from '../../server/connectivity';
+import type { AppServicesOptions } from '../../shell/app-services';
+import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import { SandboxControl } from '../../testing/sandbox-control';
+import { noOverlay, textOf } from '../../testing/screen-actions';
+import { type SignIn, storeSignIn } from '../../testing/signed-in';
+
+const apiUrl = inject('sandbox').apiUrl;
+const sandbox = new SandboxControl(apiUrl);
+const recentPath = '/api/transactionHistory/secured/getRecent';
+const [demo, , selam] = demoUsers;
+if (!demo || !selam) throw new Error('the demo users have changed');
+
+const page = () => {
+  const found = document.querySelector('page-recent-transaction');
+  if (!found) throw new Error('the recent transactions screen is not open');
+  return found;
+};
+const find = (selector: string) => page().querySelector<HTMLElement>(selector);
+const rows = () =>
+  [...page().querySelectorAll('.recent-table tbody tr')].map((row) =>
+    [...row.querySelectorAll('td')].map((cell) => textOf(cell)),
+  );
+const columnTitles = () =>
+  [...page().querySelectorAll('.recent-table th')].map((cell) => textOf(cell));
+
+let credentials: WebCredentialStore;
+
+function offline() {
+  return new ConnectivityService(false, { connectionType: async () => undefined }, () => false);
+}
+
+/** Signed in, the recent transactions screen pushed over home, its overlay gone. */
+async function openRecent(user: SignIn = demo, options: AppServicesOptions = {}) {
+  await storeSignIn(apiUrl, credentials, user);
+  const app = await mountApp({ credentials, ...options });
+  await app.root.pageStack?.push('page-recent-transaction');
+  await until(
+    () => stackTags(app.root).join() === 'page-home,page-recent-transaction',
+    'the recent transactions screen',
+  );
+  await until(() => noOverlay(), 'the overlay gone');
+  return app;
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  localStorage.setItem('CapacitorStorage.introShown', 'true');
+  history.replaceState(null, '', '#');
+  await sandbox.reset();
+  credentials = new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
+});
+
+afterEach(async () => {
+  removeApp();
+  await sandbox.clearFaults([recentPath]);
+});
+
+describe('the list', () => {
+  it('shows who is signed in, the column titles and the rows as received, newest first', async () => {
+    await openRecent();
+    await until(() => rows().length === 2, 'the rows');
+    expect(textOf(find('.recent-user-name'))).toBe('Liya Demissie');
+    expect(find('.recent-user-name')?.localName).toBe('strong');
+    expect(textOf(find('.recent-user-phone'))).toBe(demo.phoneNumber);
+    // Ionic hands the label on to the button inside.
+    expect(
+      find('.recent-edit-profile')?.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+    ).toBe('Edit Profile');
+    expect(textOf(find('.recent-edit-profile'))).toBe('');
+    expect(columnTitles()).toEqual(['Bill Type', 'Service No.', 'Transaction ID', 'Total Amount']);
+    expect(rows()).toEqual([
+      ['ABP', 'ABP-55810', 'TXDEMO0002', '12.5'],
+      ['AWW', 'AWW-20431', 'TXDEMO0001', '40'],
+    ]);
+    expect(find('.recent-failed')).toBeNull();
+  });
+
+  it('covers the page with the dark dots overlay, without text, while it loads', async () => {
+    await sandbox.fault({ path: recentPath, delayMs: 400, after: true });
+    await storeSignIn(apiUrl, credentials, demo);
+    const { root } = await mountApp({ credentials });
+    await root.pageStack?.push('page-recent-transaction');
+    await until(() => document.querySelector('ion-loading') !== null, 'the overlay');
+    const overlay = document.querySelector('ion-loading');
+    expect(overlay?.classList.contains('tavi-loading')).toBe(true);
+    expect(overlay?.spinner).toBe('dots');
+    expect(overlay?.message).toBeUndefined();
+    await until(() => noOverlay() && rows().length === 2, 'the rows, the overlay gone');
+  });
+
+  it.each([
+    ['a user without payments', selam, undefined],
+    [
+      'a reply without a list',
+      demo,
+      { path: recentPath, status: 200, body: { statusCode: 0, statusMessage: '' } },
+    ],
+  ])('shows only the column titles for %s, and no failure', async (_case, user, fault) => {
+    if (fault) await sandbox.fault(fault);
+    await openRecent(user);
+    expect(columnTitles()).toEqual(['Bill Type', 'Service No.', 'Transaction ID', 'Total Amount']);
+    expect(rows()).toEqual([]);
+    expect(find('.recent-failed')).toBeNull();
+  });
+});
+
+describe('a list that could not be loaded', () => {
+  it.each([
+    [
+      'offline',
+      { connectivity: offline() },
+      undefined,
+      'No internet connectivity detected. Please try again.',
+    ],
+    [
+      'the server fails',
+      {},
+      { path: recentPath, status: 503, body: { error: 'down' } },
+      'The server answered 503 Service Unavailable to /api/transactionHistory/secured/getRecent.',
+    ],
+    [
+      'the server refuses with an empty message',
+      {},
+      { path: recentPath, statusCode: 3, statusMessage: '' },
+      'unable to get recent transactions',
+    ],
+  ] as const)(
+    'says so when %s, with the reason, and no rows',
+    async (_case, options, fault, reason) => {
+      if (fault) await sandbox.fault(fault);
+      await openRecent(demo, options);
+      await until(() => find('.recent-failed') !== null, 'the failure told');
+      expect(textOf(find('.recent-failed-title'))).toBe(
+        'Your recent transactions could not be loaded.',
+      );
+      expect(textOf(find('.recent-failed-reason'))).toBe(reason);
+      expect(find('.recent-failed')?.getAttribute('role')).toBe('alert');
+      expect(rows()).toEqual([]);
+      expect(textOf(find('.recent-user-name'))).toBe('Liya Demissie');
+    },
+  );
+
+  it('loads the list on "Try Again" once the server answers', async () => {
+    await sandbox.fault({ path: recentPath, status: 503, body: { error: 'down' }, times: 1 });
+    await openRecent();
+    await until(() => find('.recent-failed') !== null, 'the failure told');
+    const tryAgain = find('ion-button.recent-try-again');
+    expect(textOf(tryAgain)).toBe('Try Again');
+    await userEvent.click(tryAgain as HTMLElement);
+    await until(() => rows().length === 2 && noOverlay(), 'the rows, the overlay gone');
+    expect(find('.recent-failed')).toBeNull();
+  });
+});
+
+describe('the edit button', () => {
+  it('makes the profile screen the only page', async () => {
+    const { root } = await openRecent();
+    await userEvent.click(find('.recent-edit-profile') as HTMLElement);
+    await until(() => stackTags(root).join() === 'page-profile', 'the profile screen alone');
+    expect(await root.pageStack?.canGoBack()).toBe(false);
+  });
+});

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { demoUsers } from '../../../sandbox/demo-data';
+import { WebCredentialStore } from '../../platform/credential-store';
+import { authenticatedPages, preLoginPages } from '../../shell/menu';
+import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import { textOf } from '../../testing/screen-actions';
+import { storedUser, storeSignIn } from '../../testing/signed-in';
+
+const apiUrl = inject('sandbox').apiUrl;
+const [demo] = demoUsers;
+if (!demo) throw new Error('the demo users have changed');
+
+const page = () => {
+  const found = document.querySelector('page-settings');
+  if (!found) throw new Error('the settings screen is not open');
+  return found;
+};
+
+let credentials: WebCredentialStore;
+
+/** The settings screen as the root, as the home screen's settings action leaves it. */
+async function openSettings() {
+  const app = await mountApp({ credentials });
+  await app.root.pageStack?.setRoot('page-settings');
+  await until(() => stackTags(app.root).join() === 'page-settings', 'the settings screen');
+  return app;
+}
+
+async function pressLogout(): Promise<void> {
+  const button = page().querySelector<HTMLElement>('ion-button.settings-logout');
+  if (!button) throw new Error('no Logout button');
+  await userEvent.click(button);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('CapacitorStorage.introShown', 'true');
+  history.replaceState(null, '', '#');
+  credentials = new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
+});
+
+afterEach(() => {
+  removeApp();
+});
+
+describe('the settings screen', () => {
+  it('has an empty header and one full-width "Logout" button in the primary colour', async () => {
+    await openSettings();
+    await until(() => location.hash === '#/settings', 'the address naming the screen');
+    expect(page().querySelector('ion-header')?.children.length).toBe(0);
+    expect(page().querySelector('ion-toolbar, .menu-toggle, ion-back-button')).toBeNull();
+    const buttons = [...page().querySelectorAll('ion-button')];
+    expect(buttons.map((button) => textOf(button))).toEqual(['Logout']);
+    expect(buttons[0]?.expand).toBe('full');
+    expect(buttons[0]?.color).toBe('primary');
+  });
+
+  it('signs out on "Logout": the login screen alone, the signed-out menu, nothing kept', async () => {
+    await storeSignIn(apiUrl, credentials, demo);
+    const { root } = await openSettings();
+    expect(root.pages).toEqual(authenticatedPages);
+    await pressLogout();
+    await until(() => stackTags(root).join() === 'page-login', 'the login screen alone');
+    expect(root.pages).toEqual(preLoginPages);
+    expect(root.isLoggedIn).toBe(false);
+    await until(() => storedUser() === '', 'the stored record cleared');
+    await until(
+      () => localStorage.getItem('CapacitorStorage.loggedIn') === 'false',
+      'the flag cleared',
+    );
+    await until(async () => (await credentials.getPassword()) === undefined, 'no password kept');
+  });
+
+  it('leads to the login screen all the same when nobody is signed in', async () => {
+    const { root } = await openSettings();
+    expect(root.pages).toEqual(preLoginPages);
+    await pressLogout();
+    await until(() => stackTags(root).join() === 'page-login', 'the login screen alone');
+    expect(root.pages).toEqual(preLoginPages);
+  });
+});

@@ -1,55 +1,20 @@
 import type { Page } from '@playwright/test';
 import { testCards } from '../sandbox/demo-data';
 import { expect, expectAccessible, saveScreenshot, test } from './fixtures';
+import {
+  alert,
+  confirmation,
+  confirmBills,
+  expectConfirmationAsRoot,
+  lightbox,
+  outcome,
+  payWith,
+  shownValue,
+  stored,
+} from './payment-steps';
 
 const approvedCard = testCards.approved;
 const declinedCard = testCards.declined;
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => {
-    const value = localStorage.getItem(`CapacitorStorage.${name}`);
-    return value === null ? undefined : (JSON.parse(value) as unknown);
-  }, key);
-
-const confirmation = (page: Page) => page.locator('page-bill-pay-confirm');
-const shownValue = (page: Page, label: string) =>
-  confirmation(page)
-    .locator('.label-value', { has: page.getByText(label, { exact: true }) })
-    .locator('strong');
-const lightbox = (page: Page) => page.frameLocator('iframe[title="Card payment"]');
-const alert = (page: Page, header: string) => page.getByRole('alertdialog', { name: header });
-
-/** From home to the confirmation screen for the customer's ticked bills. */
-async function confirmBills(page: Page, uid: string, bills: RegExp[]): Promise<void> {
-  await page.getByRole('button', { name: /Utility Bill/ }).click();
-  const lookup = page.locator('page-bill-pay');
-  await lookup.getByRole('textbox', { name: 'Customer UID' }).fill(uid);
-  await lookup.getByRole('button', { name: 'Proceed' }).click();
-  for (const bill of bills) {
-    const box = lookup.getByRole('checkbox', { name: bill }).first();
-    await box.click();
-    await expect(box).toBeChecked();
-  }
-  await lookup.getByRole('button', { name: 'Confirm' }).click();
-  await expect(shownValue(page, 'Total in ETB')).toBeVisible();
-}
-
-async function payWith(page: Page, card: string): Promise<void> {
-  await confirmation(page).getByRole('button', { name: 'Pay' }).click();
-  const frame = lightbox(page);
-  await frame.getByLabel('Card number').fill(card);
-  await frame.getByLabel('Expiry date (MM/YY)').fill('12/39');
-  await frame.getByLabel('Security code (CVC)').fill('123');
-  await frame.getByLabel('Name on card').fill('Liya Demissie');
-  await frame.getByRole('button', { name: /^Pay / }).click();
-}
-
-/** The confirmation screen is the root again: menu button, no back control. */
-async function expectConfirmationAsRoot(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/#\/bill-pay-confirm$/);
-  await expect(confirmation(page).getByRole('button', { name: 'Menu' })).toBeVisible();
-  await expect(confirmation(page).getByRole('button', { name: 'Back' })).toBeHidden();
-}
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
@@ -89,19 +54,31 @@ test('an approved card ends on the receipt; the paid bills leave the open list',
 });
 
 test.describe('back to the confirmation screen', () => {
-  for (const [name, leave] of [
-    ['a cancel', (page: Page) => lightbox(page).getByRole('button', { name: 'Cancel' }).click()],
-    ['a declined card', (page: Page) => payWith(page, declinedCard)],
+  for (const [name, leave, told] of [
+    [
+      'a cancel',
+      (page: Page) => lightbox(page).getByRole('button', { name: 'Cancel' }).click(),
+      'Payment cancelled',
+    ],
+    [
+      'a declined card',
+      (page: Page) => payWith(page, declinedCard),
+      'Payment declined The card issuer declined the payment.',
+    ],
   ] as const) {
-    test(`${name} returns with the same totals, bills and customer, as the root`, async ({
+    test(`${name} returns with the same totals, bills and customer, as the root, and says so once`, async ({
       page,
     }) => {
       await confirmBills(page, 'ET1001', [/^Select /]);
-      const shown = async () =>
-        ((await confirmation(page).locator('ion-content').textContent()) ?? '').replace(
-          /\s+/g,
-          ' ',
-        );
+      // The record as shown, without what the screen tells about the checkout.
+      const shown = () =>
+        confirmation(page)
+          .locator('ion-content')
+          .evaluate((content) => {
+            const copy = content.cloneNode(true) as Element;
+            for (const told of copy.querySelectorAll('.payment-outcome')) told.remove();
+            return (copy.textContent ?? '').replace(/\s+/g, ' ');
+          });
       const before = await shown();
       if (name === 'a cancel') {
         await confirmation(page).getByRole('button', { name: 'Pay' }).click();
@@ -111,7 +88,13 @@ test.describe('back to the confirmation screen', () => {
       await expectConfirmationAsRoot(page);
       await expect.poll(shown).toBe(before);
       expect(await stored(page, 'billPayConfirmCardDetails')).toBeUndefined();
+      await expect(outcome(page)).toContainText(told);
       await expectAccessible(page);
+      await page.reload();
+      await expect(
+        confirmation(page).getByRole('heading', { name: 'Transaction Confirmation' }),
+      ).toBeVisible();
+      await expect(outcome(page)).toHaveCount(0);
     });
   }
 });

@@ -6,6 +6,8 @@ const runs = 5;
 
 export interface CheckoutTimings {
   completionToReceipt: number[];
+  /** The same, when the first continue call fails and its repeat brings the receipt. */
+  pendingToReceipt: number[];
   cancelToConfirmation: number[];
 }
 
@@ -75,12 +77,28 @@ async function cancel(page: Page): Promise<number> {
 /** Gateway completion to receipt, and cancel to confirmation, on the production build. */
 export async function measureCheckout(stage: Stage): Promise<CheckoutTimings> {
   const { origin, browser } = stage;
-  const timings: CheckoutTimings = { completionToReceipt: [], cancelToConfirmation: [] };
+  const timings: CheckoutTimings = {
+    completionToReceipt: [],
+    pendingToReceipt: [],
+    cancelToConfirmation: [],
+  };
   for (let run = 0; run < runs; run += 1) {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await openLightbox(page, origin, await confirmation(stage));
     timings.completionToReceipt.push(await payApproved(page));
     await page.close();
+
+    const pending = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await openLightbox(pending, origin, await confirmation(stage));
+    // The server settles, but its answer is lost: the app repeats the call after its pause.
+    await stage.sandbox.fault({
+      path: '/api/billPay/continueCardPayment',
+      status: 504,
+      after: true,
+      times: 1,
+    });
+    timings.pendingToReceipt.push(await payApproved(pending));
+    await pending.close();
 
     const again = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await openLightbox(again, origin, await confirmation(stage));

@@ -33,6 +33,7 @@ try {
     `median ${median(values).toFixed(0)} ms over ${values.length} runs (${values.map((v) => v.toFixed(0)).join(', ')})`;
   console.log('\nCheckout hand-over on the sandbox');
   console.log(`  gateway completion to receipt shown:  ${ms(checkout.completionToReceipt)}`);
+  console.log(`  the same, one failed continue first:  ${ms(checkout.pendingToReceipt)}`);
   console.log(`  cancel to confirmation shown again:   ${ms(checkout.cancelToConfirmation)}`);
 
   const lookup = await measureBillLookup(stage);

@@ -52,7 +52,7 @@ async function expectReceiptKept(page: Page): Promise<void> {
 }
 
 test.describe('a continue call that fails after the card was charged', () => {
-  const faults: [name: string, fault: Fault][] = [
+  const faults: [name: string, fault: Omit<Fault, 'path'>][] = [
     ['answers 504 once, after the server settled', { status: 504, after: true, times: 1 }],
     // Twice: the browser itself tries a POST again once when a kept-alive connection resets.
     ['loses its connection, after the server settled', { reset: true, after: true, times: 2 }],
@@ -65,7 +65,7 @@ test.describe('a continue call that fails after the card was charged', () => {
     }) => {
       const lightboxes = countLightboxes(page);
       await confirmBills(page, 'ET1001', [/^Select /]);
-      await sandbox.fault({ path: continuePath, ...fault });
+      await sandbox.fault({ ...fault, path: continuePath });
       const release = await holdRepeats(page);
       await payWith(page, testCards.approved);
       await expectBeingConfirmed(page);

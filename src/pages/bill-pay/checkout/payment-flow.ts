@@ -261,8 +261,12 @@ export class PaymentFlow implements ReactiveController {
       await this._continue(pending);
       return;
     }
-    if (isRecord(given)) this._options.showRecord(given);
-    else await this._takeStoredRecord();
+    if (isRecord(given)) {
+      this._options.showRecord(given);
+      await this._forgetOpenCheckout();
+    } else {
+      await this._takeStoredRecord();
+    }
     await this._takeOutcome();
   }
 
@@ -297,6 +301,12 @@ export class PaymentFlow implements ReactiveController {
     }
     if (stored) await store.remove('billPayConfirmCardDetails');
     if (open) await store.remove('checkoutInProgress');
+  }
+
+  /** A lightbox left open when the app last ended must not come back over a newer record. */
+  private async _forgetOpenCheckout(): Promise<void> {
+    const { store } = this._services();
+    if (await store.get('checkoutInProgress')) await store.remove('checkoutInProgress');
   }
 
   private async _takeOutcome(): Promise<void> {

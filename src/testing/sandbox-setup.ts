@@ -22,7 +22,11 @@ function screenTestOrigin(project: TestProject): string {
 
 /** Screen tests talk to a real sandbox over HTTP, started once for the run on free ports. */
 export default async function setup(project: TestProject) {
-  const sandbox = await startSandbox({ appOrigins: [screenTestOrigin(project)] });
+  const sandbox = await startSandbox({
+    appOrigins: [screenTestOrigin(project)],
+    // The lookup screen's tests look customers up many times a minute without a reset between.
+    attemptLimits: { lookups: { max: 1000, windowMs: 60_000 } },
+  });
   project.provide('sandbox', {
     apiUrl: sandbox.apiUrl,
     gatewayUrl: sandbox.gatewayUrl,

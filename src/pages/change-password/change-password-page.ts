@@ -113,15 +113,15 @@ export class ChangePasswordPage extends Screen {
             'confirmNewPassword',
             'new-password',
           )}
-          <div class="change-password-actions">
-            <ion-button
-              class="change-password-submit"
-              expand="block"
-              @click=${() => this.changePassword()}
-              >Change Password</ion-button
-            >
-          </div>
         </ion-list>
+        <div class="change-password-actions">
+          <ion-button
+            class="change-password-submit"
+            expand="block"
+            @click=${() => this.changePassword()}
+            >Change Password</ion-button
+          >
+        </div>
       </ion-content>
     `;
   }

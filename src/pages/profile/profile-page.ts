@@ -170,12 +170,12 @@ export class ProfilePage extends Screen {
           <ion-item>
             ${this._renderSelect('profile-currency', 'Currency', 'currency', this.currencies)}
           </ion-item>
-          <div class="profile-actions">
-            <ion-button class="profile-update" expand="block" @click=${() => this.updateProfile()}
-              >update</ion-button
-            >
-          </div>
         </ion-list>
+        <div class="profile-actions">
+          <ion-button class="profile-update" expand="block" @click=${() => this.updateProfile()}
+            >update</ion-button
+          >
+        </div>
       </ion-content>
     `;
   }

@@ -10,7 +10,6 @@ import { registrationRoutes } from './accounts/registration-routes';
 import { transactionRoutes } from './accounts/transaction-routes';
 import { TooManyAttempts } from './attempt-limits';
 import { billPayRoutes } from './bill-pay/routes';
-import { isRecord } from './body';
 import type { ApiContext } from './context';
 import { publishContract } from './contract/openapi';
 import { strictValidation } from './contract/validation';
@@ -78,12 +77,6 @@ export async function buildApi(
     if (!request.url.includes('/secured/')) return;
     if ((await authenticate(context.db, request)).kind === 'refused')
       return sendUnauthorized(reply);
-  });
-
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.method === 'POST' && request.url.startsWith('/api/') && !isRecord(request.body)) {
-      return reply.code(400).send({ error: 'The request body must be a JSON object.' });
-    }
   });
 
   app.addHook('onSend', async (_request, reply) => {

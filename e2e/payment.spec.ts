@@ -143,3 +143,17 @@ test('"Pay" offline shows the "Network Error!" alert', async ({ page, context })
   );
   await context.setOffline(false);
 });
+
+test('a reload with the lightbox open comes back to the confirmation with its record', async ({
+  page,
+}) => {
+  await confirmBills(page, 'ET1003', [/AWW-31877 Oct 2025/]);
+  await confirmation(page).getByRole('button', { name: 'Pay' }).click();
+  await lightbox(page).getByLabel('Card number').waitFor();
+  await page.reload();
+  await expect(shownValue(page, 'Total in ETB')).toHaveText('1.35 ETB');
+  await expect(confirmation(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+  expect(await stored(page, 'checkoutInProgress')).toBeUndefined();
+  await payWith(page, approvedCard);
+  await expect(page.locator('page-bill-pay-success').getByText('Payment Successful')).toBeVisible();
+});

@@ -124,6 +124,21 @@ describe('what back closes first', () => {
   });
 });
 
+describe('one press, one step', () => {
+  it('closes only the alert when the browser went back past its entry and the page below', async () => {
+    await root.pageStack?.push('page-bill-pay');
+    await services.ui.alert({ header: 'Network Error', message: 'Please try again' });
+    await until(() => entry() === start + 2, 'an entry for the alert');
+
+    // As when the alert's entry is made just as the user presses back.
+    const moved = nextPopState();
+    history.go(-2);
+    await moved;
+    await until(() => !overlayShown('ion-alert'), 'the alert closed');
+    await untilShown(root, ['page-home', 'page-bill-pay'], '#/bill-pay', start + 1);
+  });
+});
+
 describe('what back waits for', () => {
   it('keeps a page that holds back for a payment, and goes back once the hold ends', async () => {
     await root.pageStack?.push('page-bill-pay');
@@ -170,6 +185,20 @@ describe('what back waits for', () => {
     await untilShown(root, ['page-home', 'page-bill-pay'], '#/bill-pay', start + 1);
     expect(overlayShown('ion-loading')).toBe(true);
     await loading.dismiss();
+  });
+});
+
+describe('a page about to go', () => {
+  it('keeps the history still once a reload has begun, and catches up if the page stayed', async () => {
+    // As `location.reload()` does, and as a mail link does without the page going.
+    window.dispatchEvent(new Event('beforeunload'));
+    await root.pageStack?.push('page-bill-pay');
+    await until(() => stackTags(root).join() === 'page-home,page-bill-pay', 'the lookup pushed');
+    await root.historySettled();
+    expect({ entry: entry(), hash: location.hash }).toEqual({ entry: start, hash: '#/home' });
+
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    await untilShown(root, ['page-home', 'page-bill-pay'], '#/bill-pay', start + 1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { log } from '../lib/log';
 import { isRecord } from '../server/user-data';
-import type { BackNavigation, BackOutcome } from './back-navigation';
+import type { BackNavigation } from './back-navigation';
 import type { PageRegistry } from './page-registry';
 import type { PageStack } from './page-stack';
 
@@ -15,6 +15,8 @@ function entryOf(state: unknown): number | undefined {
 
 // An overlay shown or gone, the menu open or closed: each changes what back does first.
 const layerEvents = ['didPresent', 'didDismiss', 'ionDidOpen', 'ionDidClose'] as const;
+// Signs that the page is still there after it was about to go.
+const stayedEvents = ['pageshow', 'pointerdown', 'keydown'] as const;
 
 export interface AddressHistoryOptions {
   window: Window;
@@ -51,6 +53,11 @@ export class AddressHistory {
   private _work: Promise<void> = Promise.resolve();
   private _stops: (() => void)[] = [];
   private _stopped = false;
+  /**
+   * The host page may be going (a reload has begun): a move through the history now would stop
+   * the reload. Input or a move of the browser afterwards shows the page stayed (a mail link).
+   */
+  private _unloading = false;
 
   constructor(private readonly _options: AddressHistoryOptions) {}
 
@@ -61,11 +68,27 @@ export class AddressHistory {
     this._index = 0;
     win.history.replaceState(this._state(0), '');
     const sync = () => this._queue(() => this._sync());
-    const popState = () => this._queue(() => this._landed());
+    const popState = () => {
+      this._unloading = false;
+      this._queue(() => this._landed());
+    };
+    // Fired from within `location.reload()`, before the page goes.
+    const unloading = () => {
+      this._unloading = true;
+    };
+    const stayed = () => {
+      if (!this._unloading) return;
+      this._unloading = false;
+      sync();
+    };
     win.addEventListener('popstate', popState);
+    win.addEventListener('beforeunload', unloading);
+    for (const type of stayedEvents) win.addEventListener(type, stayed, true);
     for (const type of layerEvents) win.document.addEventListener(type, sync);
     this._stops = [
       () => win.removeEventListener('popstate', popState),
+      () => win.removeEventListener('beforeunload', unloading),
+      ...stayedEvents.map((type) => () => win.removeEventListener(type, stayed, true)),
       ...layerEvents.map((type) => () => win.document.removeEventListener(type, sync)),
       stack.onChange(sync),
       back.onChange(sync),
@@ -119,7 +142,7 @@ export class AddressHistory {
   /** Adds or takes away entries until there is one for each page and layer, then the address. */
   private async _sync(): Promise<void> {
     // A move of the browser that is still to be heard comes first.
-    if (this._traversing || this._current() !== this._index) return;
+    if (this._unloading || this._traversing || this._current() !== this._index) return;
     const { window: win, stack, back } = this._options;
     const wanted = (await stack.depth()) + (await back.layers());
     const address = await this._addressOfTop();
@@ -151,11 +174,9 @@ export class AddressHistory {
     }
     const before = this._index;
     this._index = current;
-    let outcome: BackOutcome | undefined;
-    for (let press = current; press < before; press += 1) {
-      outcome = await this._options.back.back();
-      if (outcome === 'held' || outcome === 'atRoot') break;
-    }
+    // One press is one step back, however far the browser went: an entry the app made just as
+    // the user pressed back is no second press.
+    const outcome = current < before ? await this._options.back.back() : undefined;
     if (outcome === 'atRoot' && current < 0) await this._openEarlierPage();
     else await this._sync();
   }

@@ -2,7 +2,7 @@ import { log } from '../lib/log';
 import type { CredentialStore } from '../platform/credential-store';
 import type { EventBus } from '../shell/event-bus';
 import type { AppStore } from '../shell/stored-values';
-import { AccountCalls } from './account-calls';
+import type { AccountCalls } from './account-calls';
 import type {
   ChangePasswordRequest,
   RecentTransaction,
@@ -108,7 +108,7 @@ export class UserService {
 
   private _cached = false;
   private _reading: Promise<StoredUser> | undefined;
-  private readonly _calls: AccountCalls;
+  private _calls: Promise<AccountCalls> | undefined;
   private readonly _countries: StoredList;
   private readonly _currencies: StoredList;
 
@@ -116,10 +116,9 @@ export class UserService {
     bus: EventBus,
     private readonly _store: AppStore,
     private readonly _credentials: CredentialStore,
-    transport: Transport,
+    private readonly _transport: Transport,
     private readonly _connectivity: OfflineTest,
   ) {
-    this._calls = new AccountCalls(transport);
     this._countries = new StoredList(_store, 'countriesData');
     this._currencies = new StoredList(_store, 'currenciesData');
     void this.getUser().catch((error: unknown) => {
@@ -219,15 +218,15 @@ export class UserService {
   }
 
   /** Completes with the reply; a refusal fails with a `RegistrationFailure`. */
-  register(record: RegistrationRecord): Promise<RegistrationReply> {
-    return this._calls.register(record);
+  async register(record: RegistrationRecord): Promise<RegistrationReply> {
+    return (await this._callsOnline()).register(record);
   }
 
   /** The server's record becomes the signed-in user's, in memory at once and in the store soon. */
   async updateProfile(record: UserData): Promise<UserData | undefined> {
     try {
       const signedIn = await this._signedIn();
-      const reply = await this._calls.updateProfile(
+      const reply = await (await this.accountCalls()).updateProfile(
         record,
         basicCredentials(signedIn.username, signedIn.password),
       );
@@ -243,19 +242,19 @@ export class UserService {
     }
   }
 
-  resetPassword(request: ResetPasswordRequest): Promise<void> {
-    return this._calls.resetPassword(request);
+  async resetPassword(request: ResetPasswordRequest): Promise<void> {
+    return (await this._callsOnline()).resetPassword(request);
   }
 
   async changePassword(request: ChangePasswordRequest): Promise<void> {
     const { username, password } = await this._signedIn();
-    await this._calls.changePassword(request, basicCredentials(username, password));
+    await (await this.accountCalls()).changePassword(request, basicCredentials(username, password));
     log.debug('password changed on the server');
   }
 
   /** Replaces the country and currency lists with those of the reply, whatever its envelope. */
   async getLookups(): Promise<void> {
-    const lookups = await this._calls.lookups();
+    const lookups = await (await this._callsOnline()).lookups();
     if (lookups?.countryList) this._countries.replace(lookups.countryList);
     if (lookups?.currencyList) this._currencies.replace(lookups.currencyList);
   }
@@ -271,9 +270,24 @@ export class UserService {
 
   async getRecentTransactions(): Promise<RecentTransaction[] | undefined> {
     const { username, password } = await this._signedIn();
-    const rows = await this._calls.recentTransactions(basicCredentials(username, password));
+    const calls = await this.accountCalls();
+    const rows = await calls.recentTransactions(basicCredentials(username, password));
     this.recentTransactions = rows;
     return rows;
+  }
+
+  /** The account calls' code loads on first use, or soon after the first screen. */
+  accountCalls(): Promise<AccountCalls> {
+    this._calls ??= import('./account-calls').then(
+      ({ AccountCalls }) => new AccountCalls(this._transport),
+    );
+    return this._calls;
+  }
+
+  /** Offline is told as such, never as code that could not be fetched. */
+  private async _callsOnline(): Promise<AccountCalls> {
+    if (await this._connectivity.isOffline()) throw new OfflineFailure();
+    return this.accountCalls();
   }
 
   /** The account normalisation, for the profile update. */

@@ -180,6 +180,7 @@ export class AppRoot extends LitElement {
         defineBackControl(),
         this.screens?.preload(),
         services.billPay(),
+        services.user.accountCalls(),
       ]).catch((error: unknown) => log.debug('preloading failed; it will load when needed', error));
     };
     // A moment after the first screen, so that its own work comes first.

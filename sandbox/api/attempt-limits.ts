@@ -37,8 +37,10 @@ export class TooManyAttempts extends Error {
 
 const pathOf = (url: string) => url.split('?')[0] ?? '';
 
-const waitText = (seconds: number) =>
-  seconds <= 60 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+function waitText(seconds: number): string {
+  if (seconds === 1) return '1 second';
+  return seconds <= 60 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+}
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 

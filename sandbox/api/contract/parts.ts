@@ -1,4 +1,4 @@
-import Type, { type TSchema } from 'typebox';
+import Type from 'typebox';
 
 /** Records are open: members no one names are kept and sent back, so none is refused. */
 export const OpenRecord = <T extends Parameters<typeof Type.Object>[0]>(
@@ -46,5 +46,3 @@ export const errorReplies = {
   400: { ...ErrorReply, description: 'The body is not JSON or not of the types declared.' },
   415: { ...ErrorReply, description: 'The body is not sent as application/json.' },
 };
-
-export type Schema = TSchema;

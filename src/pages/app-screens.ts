@@ -1,3 +1,4 @@
+import type { ScreenDeclaration } from '../shell/screen-declaration';
 import { billPayConfirmScreen } from './bill-pay/confirm/bill-pay-confirm-screen';
 import { billPayScreen } from './bill-pay/lookup/bill-pay-screen';
 import { billPaySuccessScreen } from './bill-pay/receipt/bill-pay-success-screen';
@@ -10,7 +11,6 @@ import { recentTransactionScreen } from './recent-transaction/recent-transaction
 import { registerScreen } from './register/register-screen';
 import { resetPasswordScreen } from './reset-password/reset-password-screen';
 import { settingsScreen } from './settings/settings-screen';
-import type { ScreenDeclaration } from '../shell/screen-declaration';
 
 /** Every screen of the app; those with a segment form the page registry, in this order. */
 export const appScreens: readonly ScreenDeclaration[] = [

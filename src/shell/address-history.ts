@@ -165,6 +165,8 @@ export class AddressHistory {
     if (this._traversing) {
       this._traversing = false;
       if (current !== undefined) this._index = current;
+      // Landed on an entry the app did not make: it becomes the one the app stands on.
+      else this._options.window.history.replaceState(this._state(this._index), '');
       await this._sync();
       return;
     }
@@ -196,7 +198,9 @@ export class AddressHistory {
       await stack.setRoot(named);
       return;
     }
-    // The page on screen already, one that would come back empty, or none: back goes on.
+    // The page on screen already, one that would come back empty, or none: back goes on, the
+    // entry naming what is on screen should the browser have nowhere further to go.
+    win.history.replaceState(this._state(0), '', await this._addressOfTop());
     if (this._root > 0) win.history.back();
     else this._options.leave();
   }

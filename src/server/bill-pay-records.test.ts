@@ -5,7 +5,6 @@ import {
   type BillPayConfirmCardDetails,
   billLines,
   continueCardPaymentRequest,
-  displayText,
   hasContact,
   hasCustomer,
   sumOf,
@@ -149,18 +148,6 @@ describe('applyForgotUID', () => {
 });
 
 describe('reading records for display', () => {
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    ['', ''],
-    ['Almaz', 'Almaz'],
-    [251911000000, '251911000000'],
-    [Number.NaN, ''],
-    [{ name: 'x' }, ''],
-  ])('displayText(%j) is %j', (value, shown) => {
-    expect(displayText(value)).toBe(shown);
-  });
-
   it.each([
     [undefined, false],
     [null, false],

@@ -170,13 +170,6 @@ export function applyForgotUID(
   return { ...details, serviceProviderIdentificationNumber: serviceNumber, forgotUID: 'true' };
 }
 
-/** A text field for display: absent or null is empty text; a number sent instead shows as such. */
-export function displayText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** A reply names a customer only with a non-empty full name. */
 export function hasCustomer(details: CustomerBillDetails): boolean {
   const name = details.customerCustomerFullName;

@@ -352,7 +352,11 @@ describe('failures through the bill-payment normalisation', () => {
     ['an array body', () => json([{ statusCode: 0 }]), 'Server error'],
     ['an empty body', () => new Response(''), 'Server error'],
     ['a null body', () => json(null), 'Server error'],
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Server error'],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'The server could not be reached. Please check your connection and try again.',
+    ],
   ])('%s gives a normalised failure', async (_case, answer, message) => {
     for (const loggedIn of [false, true]) {
       const { client, state } = setUp({ loggedIn });

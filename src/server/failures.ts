@@ -1,3 +1,5 @@
+import { displayText } from '../lib/display-text';
+
 /** Every way a server call can fail; each carries a `message` a screen can show. */
 export class ServerFailure extends Error {
   override name = 'ServerFailure';
@@ -44,7 +46,11 @@ export class NormalisedFailure extends ServerFailure {
   override name = 'NormalisedFailure';
 }
 
-/** What to tell of a failure: its own message, or the caller's fallback when it has none. */
+/**
+ * What to tell of a failure: its own message, often the server's text and shown as such, or the
+ * caller's fallback when it has none.
+ */
 export function failureMessage(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
+  const message = failure instanceof Error ? displayText(failure.message) : '';
+  return message !== '' ? message : fallback;
 }

@@ -48,6 +48,13 @@ describe('what each normalisation takes from an HTTP failure', () => {
     expect(normaliseBillPayFailure(http(body)).message).toBe(message);
   });
 
+  it('bill payment: no reply at all keeps the words that say to check the connection', () => {
+    const unreachable = 'The server could not be reached. Please check your connection.';
+    expect(normaliseBillPayFailure(new HttpFailure(0, undefined, unreachable)).message).toBe(
+      unreachable,
+    );
+  });
+
   it('bill payment: a thrown record passes on its error member', () => {
     expect(normaliseBillPayFailure({ error: 'Y' }).message).toBe('Y');
     expect(normaliseBillPayFailure({ code: 7 }).message).toBe('Server error');

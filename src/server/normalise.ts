@@ -19,11 +19,14 @@ export function normaliseAccountFailure(failure: unknown): Error {
   return new NormalisedFailure(messageOf(atHand));
 }
 
-/** Bill-payment calls: passes on the `error` member of the server's error body. */
+/**
+ * Bill-payment calls: passes on the `error` member of the server's error body. A call that got
+ * no reply at all keeps the transport's words, which tell the payer to check the connection.
+ */
 export function normaliseBillPayFailure(failure: unknown): Error {
   if (failure instanceof OfflineFailure) return failure;
   let atHand: unknown = failure;
-  if (failure instanceof HttpFailure) atHand = failure.error;
+  if (failure instanceof HttpFailure) atHand = failure.status === 0 ? failure : failure.error;
   if (atHand instanceof Error) atHand = atHand.message;
   else atHand = isRecord(atHand) ? atHand.error : undefined;
   log.error(`error${JSON.stringify(atHand) ?? ''}`);

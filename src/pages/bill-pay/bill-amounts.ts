@@ -1,5 +1,7 @@
+import { html } from 'lit';
 import { twoDecimals } from '../../lib/two-decimals';
 import { amountOf } from '../../server/bill-pay-records';
+import { serverText } from '../server-text';
 
 /** A bill's ETB amount as received: the number's shortest decimal form, no grouping. */
 export function plainAmount(value: unknown): string {
@@ -19,8 +21,11 @@ export function convertedAmount(amount: unknown, exchangeRate: unknown): number 
   return etb / rate;
 }
 
-/** An amount with two decimals and its unit; a missing amount shows as empty text, unit and all. */
-export function amountWithUnit(value: unknown, unit: string): string {
+/**
+ * An amount with two decimals and its unit, the server's text; a missing amount shows as empty
+ * text, unit and all.
+ */
+export function amountWithUnit(value: unknown, unit: unknown) {
   const text = twoDecimals(value);
-  return text === '' ? '' : `${text} ${unit}`;
+  return text === '' ? '' : html`${text} ${serverText(unit)}`;
 }

@@ -1,3 +1,4 @@
+import { displayText } from '../../lib/display-text';
 import { HttpFailure } from '../../server/failures';
 import { loginMessages } from '../account-messages';
 
@@ -12,10 +13,10 @@ export function loginFailureAlert(failure: unknown): LoginFailureAlert {
     return { header: loginMessages.incorrectTitle, message: loginMessages.incorrect };
   }
   if (failure instanceof HttpFailure && failure.status === 200) {
-    const refusal = failure.error;
+    const refusal = typeof failure.error === 'string' ? displayText(failure.error) : '';
     return {
       header: loginMessages.incorrectTitle,
-      message: typeof refusal === 'string' && refusal !== '' ? refusal : loginMessages.failed,
+      message: refusal !== '' ? refusal : loginMessages.failed,
     };
   }
   return { header: loginMessages.failedTitle, message: loginMessages.failed };

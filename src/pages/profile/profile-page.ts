@@ -5,6 +5,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html } from 'lit';
+import { displayText } from '../../lib/display-text';
 import { log } from '../../lib/log';
 import { failureMessage } from '../../server/failures';
 import { isRecord, type UserData } from '../../server/user-data';
@@ -194,7 +195,10 @@ export class ProfilePage extends Screen {
         .value=${this.user[field]}
         @ionChange=${(event: SelectEvent) => this._edit(field, event.detail.value)}
       >
-        ${options.map((option) => html`<ion-select-option .value=${option}>${option}</ion-select-option>`)}
+        ${options.map(
+          (option) =>
+            html`<ion-select-option .value=${option}>${displayText(option)}</ion-select-option>`,
+        )}
       </ion-select>
     `;
   }

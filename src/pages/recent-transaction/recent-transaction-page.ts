@@ -3,15 +3,16 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { html, nothing } from 'lit';
+import { displayText } from '../../lib/display-text';
 import { log } from '../../lib/log';
 import type { RecentTransaction } from '../../server/account-records';
-import { displayText } from '../../server/bill-pay-records';
 import { failureMessage } from '../../server/failures';
 import { isRecord, type UserData } from '../../server/user-data';
 import { icon } from '../../shell/icons';
 import { Screen } from '../../shell/screen';
 import { recentTransactionMessages } from '../account-messages';
 import { profileScreen } from '../profile/profile-screen';
+import { serverText } from '../server-text';
 import './recent-transaction-page.css';
 
 /** Where the list stands: asked for, shown as received, or not loaded. */
@@ -96,8 +97,8 @@ export class RecentTransactionPage extends Screen {
           <ion-card class="recent-card">
             <ion-card-header class="recent-user">
               <div class="recent-user-lines">
-                <strong class="recent-user-name">${name.trim() === '' ? '' : name}</strong>
-                <span class="recent-user-phone">${displayText(user.phoneNumber)}</span>
+                <strong class="recent-user-name">${serverText(name.trim() === '' ? '' : name)}</strong>
+                <span class="recent-user-phone">${serverText(user.phoneNumber)}</span>
               </div>
               <ion-button
                 class="recent-edit-profile"
@@ -132,10 +133,10 @@ export class RecentTransactionPage extends Screen {
   private _renderRow(row: RecentTransaction) {
     return html`
       <tr class="recent-row">
-        <td>${displayText(row.merchant_short_code)}</td>
-        <td>${displayText(row.customer_merchant_identifier)}</td>
-        <td>${displayText(row.financial_transaction_id)}</td>
-        <td>${displayText(row.amount)}</td>
+        <td>${serverText(row.merchant_short_code)}</td>
+        <td>${serverText(row.customer_merchant_identifier)}</td>
+        <td>${serverText(row.financial_transaction_id)}</td>
+        <td>${serverText(row.amount)}</td>
       </tr>
     `;
   }
@@ -144,7 +145,7 @@ export class RecentTransactionPage extends Screen {
     return html`
       <div class="recent-failed" role="alert">
         <p class="recent-failed-title">${recentTransactionMessages.notLoaded}</p>
-        <p class="recent-failed-reason">${this.failure}</p>
+        <p class="recent-failed-reason">${serverText(this.failure)}</p>
         <ion-button
           class="recent-try-again"
           fill="outline"

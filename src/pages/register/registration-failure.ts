@@ -1,3 +1,4 @@
+import { displayText } from '../../lib/display-text';
 import { isRecord } from '../../server/user-data';
 
 function bodyOf(failure: unknown): unknown {
@@ -13,11 +14,12 @@ function bodyOf(failure: unknown): unknown {
 
 function firstText(list: unknown): string | undefined {
   const [first] = Array.isArray(list) ? list : [];
-  return typeof first === 'string' ? first : undefined;
+  return typeof first === 'string' ? displayText(first) : undefined;
 }
 
 function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  const text = typeof value === 'string' ? displayText(value) : '';
+  return text !== '' ? text : undefined;
 }
 
 /**

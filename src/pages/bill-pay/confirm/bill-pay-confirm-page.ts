@@ -11,11 +11,11 @@ import {
   type BillPayConfirmCardDetails,
   billLines,
   type CustomerBillDetailModel,
-  displayText,
   sumOf,
 } from '../../../server/bill-pay-records';
 import { paymentInDoubtMessage } from '../../../server/bill-pay-service-provider';
 import { Screen } from '../../../shell/screen';
+import { serverText } from '../../server-text';
 import { amountWithUnit, plainAmount } from '../bill-amounts';
 import type { CheckoutError } from '../checkout/checkout-bridge';
 import { PaymentFlow } from '../checkout/payment-flow';
@@ -122,12 +122,15 @@ export class BillPayConfirmPage extends Screen {
     if (this._flow.paidWithoutReceipt) return this._renderPaidWithoutReceipt();
     const record = this.billPayConfirmCardDetails;
     if (!record) return nothing;
-    const currency = displayText(record.foreignCurrencyUnicode);
+    const currency = record.foreignCurrencyUnicode;
     return html`
       ${this._flow.pending ? this._renderPending() : this._renderOutcome()}
       <div class="amount-lines">
         ${this._renderAmount('Total in ETB', amountWithUnit(this.totalAmountETB, 'ETB'))}
-        ${this._renderAmount(`Total in ${currency}`, amountWithUnit(this.totalAmountForeign, currency))}
+        ${this._renderAmount(
+          html`Total in ${serverText(currency)}`,
+          amountWithUnit(this.totalAmountForeign, currency),
+        )}
         ${this._renderAmount('Transaction Fee', amountWithUnit(record.fee, currency))}
         ${this._renderAmount(
           'Total to be deducted from card',
@@ -138,9 +141,9 @@ export class BillPayConfirmPage extends Screen {
       <ion-card>
         <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
         <ion-card-content>
-          ${this._renderAmount('Full Name', displayText(record.customerCustomerFullName))}
-          ${this._renderAmount('Phone No.', displayText(record.customerPhoneNumber))}
-          ${this._renderAmount('Unique ID.', displayText(record.serviceAggregatorIdentificationNumber))}
+          ${this._renderAmount('Full Name', serverText(record.customerCustomerFullName))}
+          ${this._renderAmount('Phone No.', serverText(record.customerPhoneNumber))}
+          ${this._renderAmount('Unique ID.', serverText(record.serviceAggregatorIdentificationNumber))}
         </ion-card-content>
       </ion-card>
       <ion-card>
@@ -157,22 +160,22 @@ export class BillPayConfirmPage extends Screen {
     `;
   }
 
-  private _renderAmount(label: string, value: string) {
+  private _renderAmount(label: unknown, value: unknown) {
     return html`<div class="label-value"><span>${label}</span><strong>${value}</strong></div>`;
   }
 
-  private _renderLine(line: CustomerBillDetailModel, currency: string) {
+  private _renderLine(line: CustomerBillDetailModel, currency: unknown) {
     if (line.selected !== true) return html`<ion-row class="bill-line-empty"></ion-row>`;
     return html`
       <ion-row class="bill-line-heading">
         <ion-col></ion-col>
         <ion-col>Service No.</ion-col>
         <ion-col>Total Amount (ETB)</ion-col>
-        <ion-col>Total Amount(${currency})</ion-col>
+        <ion-col>Total Amount(${serverText(currency)})</ion-col>
       </ion-row>
       <ion-row class="bill-line">
-        <ion-col>${displayText(line.serviceProviderName)}</ion-col>
-        <ion-col>${displayText(line.customerServiceNumber)}</ion-col>
+        <ion-col>${serverText(line.serviceProviderName)}</ion-col>
+        <ion-col>${serverText(line.customerServiceNumber)}</ion-col>
         <ion-col>${plainAmount(line.amount)}</ion-col>
         <ion-col>${amountWithUnit(line.exchancgedAmount, currency)}</ion-col>
       </ion-row>
@@ -207,7 +210,7 @@ export class BillPayConfirmPage extends Screen {
     return html`
       <section class="payment-outcome" role="alert">
         <h3>${title}</h3>
-        ${explanation ? html`<p class="payment-outcome-explanation">${explanation}</p>` : nothing}
+        ${explanation ? html`<p class="payment-outcome-explanation">${serverText(explanation)}</p>` : nothing}
         <p>${message}</p>
       </section>
     `;

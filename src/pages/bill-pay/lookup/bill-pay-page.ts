@@ -12,18 +12,19 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, nothing } from 'lit';
 import utilityIcon from '../../../assets/ic_utility_home.png';
+import { displayText } from '../../../lib/display-text';
 import { log } from '../../../lib/log';
 import {
   type BillPayConfirmCardDetails,
   billLines,
   type CustomerBillDetailModel,
   type CustomerBillDetails,
-  displayText,
   hasContact,
   hasCustomer,
 } from '../../../server/bill-pay-records';
 import { failureMessage } from '../../../server/failures';
 import { Screen } from '../../../shell/screen';
+import { serverText } from '../../server-text';
 import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
 import { billPayConfirmScreen, openBillPayConfirm } from '../confirm/bill-pay-confirm-screen';
 import { billPayMessages } from '../messages';
@@ -323,7 +324,8 @@ export class BillPayPage extends Screen {
               }}
             >
               ${(this.serviceProviders ?? []).map(
-                (name) => html`<ion-select-option .value=${name}>${name}</ion-select-option>`,
+                (name) =>
+                  html`<ion-select-option .value=${name}>${displayText(name)}</ion-select-option>`,
               )}
             </ion-select>
           </ion-col>
@@ -365,10 +367,10 @@ export class BillPayPage extends Screen {
         <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
         <ion-card-content>
           <ion-grid>
-            ${this._renderLabelValue('Full Name', displayText(details.customerCustomerFullName))}
+            ${this._renderLabelValue('Full Name', serverText(details.customerCustomerFullName))}
             ${this._renderLabelValue(
               'Unique ID.',
-              displayText(details.serviceAggregatorIdentificationNumber),
+              serverText(details.serviceAggregatorIdentificationNumber),
             )}
             <hr class="bill-lookup-divider" />
             ${this._renderLabelValue('Phone No.', this._renderPhone(details))}
@@ -389,7 +391,7 @@ export class BillPayPage extends Screen {
   }
 
   private _renderPhone(details: CustomerBillDetails) {
-    if (hasContact(details.customerPhoneNumber)) return details.customerPhoneNumber;
+    if (hasContact(details.customerPhoneNumber)) return serverText(details.customerPhoneNumber);
     return html`
       <ion-input
         class="phone-input"
@@ -405,7 +407,7 @@ export class BillPayPage extends Screen {
   }
 
   private _renderEmail(details: CustomerBillDetails) {
-    if (hasContact(details.email)) return details.email;
+    if (hasContact(details.email)) return serverText(details.email);
     return html`
       <ion-input
         class="email-input"
@@ -423,7 +425,7 @@ export class BillPayPage extends Screen {
 
   private _renderBills(details: CustomerBillDetails) {
     const lines = billLines(details.customerBillDetailModelList);
-    const label = displayText(details.foreignCurrencyLabel);
+    const label = details.foreignCurrencyLabel;
     return html`
       <ion-card class="bill-details">
         <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
@@ -448,23 +450,24 @@ export class BillPayPage extends Screen {
   private _renderLine(
     line: CustomerBillDetailModel,
     exchangeRate: unknown,
-    label: string,
+    label: unknown,
     last: boolean,
   ) {
     const provider = displayText(line.serviceProviderName);
     const serviceNumber = displayText(line.customerServiceNumber);
+    const period = displayText(line.billMonth);
     const converted = convertedAmount(line.amount, exchangeRate);
     return html`
       <div class="bill-block">
         <div class="bill-row">
-          <div class="bill-provider">${provider}</div>
-          <div>Service No. <span class="bill-service-number">${serviceNumber}</span></div>
+          <div class="bill-provider">${serverText(provider)}</div>
+          <div>Service No. <bdi class="bill-service-number">${serviceNumber}</bdi></div>
           <div></div>
         </div>
         <div class="bill-row bill-headings">
           <div>Total Amount (ETB)</div>
-          <div>Total Amount(${label})</div>
-          <div>Bill Period: ${displayText(line.billMonth)}</div>
+          <div>Total Amount(${serverText(label)})</div>
+          <div>Bill Period: ${serverText(period)}</div>
         </div>
         <div class="bill-row">
           <div class="bill-amount">${plainAmount(line.amount)}</div>
@@ -474,7 +477,7 @@ export class BillPayPage extends Screen {
               class="bill-select"
               label-placement="start"
               justify="start"
-              aria-label=${`Select ${provider} ${serviceNumber} ${displayText(line.billMonth)}`}
+              aria-label=${`Select ${provider} ${serviceNumber} ${period}`}
               .checked=${line.selected === true}
               @ionChange=${(event: CheckboxEvent) =>
                 this.selectCustomerBillDetail(line, event.detail.checked)}

@@ -14,12 +14,12 @@ import {
   type BillPayCardPayment,
   type BillPaymentProcessResult,
   billLines,
-  displayText,
   sumOf,
 } from '../../../server/bill-pay-records';
 import { isSuccess } from '../../../server/envelope';
 import { isRecord } from '../../../server/user-data';
 import { Screen } from '../../../shell/screen';
+import { serverText } from '../../server-text';
 import { billPayMessages } from '../messages';
 import { forgetReceipt, keptReceipt } from './receipt-keeping';
 import './bill-pay-success-page.css';
@@ -133,7 +133,7 @@ export class BillPaySuccessPage extends Screen {
   }
 
   private _renderReceipt(receipt: BillPayCardPayment) {
-    const currency = displayText(receipt.foreignCurrencyUnicode);
+    const currency = serverText(receipt.foreignCurrencyUnicode);
     const { CUSTOMER_CARE_EMAIL: careEmail, CUSTOMER_CARE_PHONE: carePhone } =
       this.services.settings;
     return html`
@@ -151,18 +151,18 @@ export class BillPaySuccessPage extends Screen {
         <div class="receipt-number-row">
           <h2>Receipt</h2>
           <small class="receipt-number"
-            >${`Receipt No:\u00a0 \u00a0 ${displayText(receipt.receiptNumber)}`}</small
+            >${'Receipt No:\u00a0 \u00a0 '}${serverText(receipt.receiptNumber)}</small
           >
         </div>
         <hr class="receipt-divider" />
         <ion-card class="receipt-customer">
           <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
           <ion-card-content>
-            ${this._renderLine('Full Name', displayText(receipt.customerCustomerFullName))}
-            ${this._renderLine('Phone N.o', displayText(receipt.customerPhoneNumber))}
+            ${this._renderLine('Full Name', serverText(receipt.customerCustomerFullName))}
+            ${this._renderLine('Phone N.o', serverText(receipt.customerPhoneNumber))}
             ${this._renderLine(
               'Unique ID.',
-              displayText(receipt.serviceAggregatorIdentificationNumber),
+              serverText(receipt.serviceAggregatorIdentificationNumber),
             )}
           </ion-card-content>
         </ion-card>
@@ -176,17 +176,17 @@ export class BillPaySuccessPage extends Screen {
             </ion-grid>
             <div class="receipt-total-line">
               <span>Total Amount</span>
-              <strong>${`${twoDecimals(this.totalAmountForeign)} ${currency}`}</strong>
+              <strong>${twoDecimals(this.totalAmountForeign)} ${currency}</strong>
             </div>
           </ion-card-content>
         </ion-card>
         <div class="receipt-amounts">
           ${this._renderLine(
-            `Total in ${currency}`,
-            `${twoDecimals(receipt.totalCardDebitAmount)} ${currency}`,
+            html`Total in ${currency}`,
+            html`${twoDecimals(receipt.totalCardDebitAmount)} ${currency}`,
           )}
           ${this._renderLine('Total in ETB', twoDecimals(this.totalAmountETB))}
-          ${this._renderLine('Transaction Fee', `${twoDecimals(receipt.fee)} ${currency}`)}
+          ${this._renderLine('Transaction Fee', html`${twoDecimals(receipt.fee)} ${currency}`)}
         </div>
         <hr class="receipt-divider" />
         <footer class="receipt-footer">
@@ -201,25 +201,25 @@ export class BillPaySuccessPage extends Screen {
     `;
   }
 
-  private _renderLine(label: string, value: string) {
+  private _renderLine(label: unknown, value: unknown) {
     return html`<div class="receipt-line"><span>${label}</span><strong>${value}</strong></div>`;
   }
 
-  private _renderBill(bill: BillPaymentProcessResult, currency: string) {
+  private _renderBill(bill: BillPaymentProcessResult, currency: unknown) {
     return html`
       <ion-row class="receipt-bill">
-        <ion-col size="3"><h6>${displayText(bill.serviceProviderName)}</h6></ion-col>
+        <ion-col size="3"><h6>${serverText(bill.serviceProviderName)}</h6></ion-col>
         <ion-col size="3">
           <div class="receipt-caption">Service No.</div>
-          <div>${displayText(bill.serviceIdentificationNumber)}</div>
+          <div>${serverText(bill.serviceIdentificationNumber)}</div>
         </ion-col>
         <ion-col size="3">
           <div class="receipt-caption">Transaction ID</div>
-          <div>${displayText(bill.transactionShortCode)}</div>
+          <div>${serverText(bill.transactionShortCode)}</div>
         </ion-col>
         <ion-col size="3">
           <div class="receipt-caption">Total Amount(${currency})</div>
-          <div>${`${twoDecimals(bill.exchancgedAmount)} ${currency}`}</div>
+          <div>${twoDecimals(bill.exchancgedAmount)} ${currency}</div>
         </ion-col>
       </ion-row>
     `;

@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import type { Plugin } from 'vite';
 import { defineConfig, type ViteUserConfig } from 'vitest/config';
+import { androidStyleOnly } from './config/android-style-only.ts';
 import { contentPolicy, readBuildSettings } from './config/build-settings.ts';
 import { findChromium } from './config/chromium.ts';
 import { freePort } from './config/free-port.ts';
@@ -39,7 +40,7 @@ function hostPageContentPolicy(): Plugin {
 export default defineConfig(
   async (): Promise<ViteUserConfig> => ({
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    plugins: [hostPageContentPolicy()],
+    plugins: [hostPageContentPolicy(), androidStyleOnly()],
     optimizeDeps: { exclude: ['@ionic/core'] },
     build: { target: 'es2022' },
     server: { host: '127.0.0.1', port: 8000, strictPort: true, watch: { ignored: testOutput } },

@@ -22,16 +22,24 @@ export interface LoadingOptions {
 
 /** The app's overlays, made through Ionic's controllers. */
 export class Ui {
-  /** Shows the alert; the caller may await `onDidDismiss()` on what comes back. */
-  /** Fetches the alerts' code ahead of need: an alert may have to say that the phone is offline. */
-  async preloadAlerts(): Promise<void> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
-    defineCustomElement();
+  /**
+   * Fetches the overlays' code ahead of need: an alert may have to say that the phone is offline.
+   * An overlay whose element is not defined would wait for ever in `present()`.
+   */
+  async preloadOverlays(): Promise<void> {
+    const [alert, loading] = await Promise.all([
+      import('@ionic/core/components/ion-alert.js'),
+      import('@ionic/core/components/ion-loading.js'),
+    ]);
+    alert.defineCustomElement();
+    loading.defineCustomElement();
   }
 
+  /** Shows the alert; the caller may await `onDidDismiss()` on what comes back. */
+
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    // Alerts come after the first screen; their code stays out of its download.
-    await this.preloadAlerts();
+    // Overlays come after the first screen; their code stays out of its download.
+    await this.preloadOverlays();
     const alert = await alertController.create({
       header: options.header,
       message: options.message,
@@ -57,6 +65,7 @@ export class Ui {
 
   /** A loading overlay, made for one use; shown at once. */
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    await this.preloadOverlays();
     const loading = await loadingController.create({
       ...(options.message ? { message: options.message } : {}),
       ...(options.spinner ? { spinner: options.spinner } : {}),

@@ -15,6 +15,9 @@ import { defineMenu } from './side-menu';
 /** The page of a start with an address that names none. */
 const startPage = 'page-home';
 
+/** How long the first screen's choice may take before the start-up overlay shows. */
+const startupOverlayDelayMs = 300;
+
 /** The root of the app: the page stack, the side menu beside it, and the idle watch. */
 export class AppRoot extends LitElement {
   static override properties = {
@@ -130,7 +133,16 @@ export class AppRoot extends LitElement {
   /** The start-up steps, in their order; the two reads finish in whatever order they come. */
   platformReady(): void {
     const services = this._services();
-    const loading = this.presentLoading();
+    // The overlay is for a slow read of the intro flag: a quick one leaves the first screen
+    // uncovered, and the overlay's code out of the first download.
+    let firstScreenChosen = false;
+    let loading: Promise<void> | undefined;
+    window.setTimeout(() => {
+      if (firstScreenChosen) return;
+      loading = this.presentLoading().catch((error: unknown) =>
+        log.error('start-up: the loading overlay failed', error),
+      );
+    }, startupOverlayDelayMs);
     void services.store
       .get('introShown')
       .then(async (introShown) => {
@@ -142,6 +154,7 @@ export class AppRoot extends LitElement {
       })
       .catch((error: unknown) => log.error('start-up: intro flag unreadable', error))
       .finally(async () => {
+        firstScreenChosen = true;
         await loading;
         await this.loader?.dismiss();
         this._preloadWhenIdle();
@@ -175,7 +188,7 @@ export class AppRoot extends LitElement {
     const preload = () => {
       const services = this._services();
       Promise.all([
-        services.ui.preloadAlerts(),
+        services.ui.preloadOverlays(),
         defineMenu(),
         defineBackControl(),
         this.screens?.preload(),

@@ -2,9 +2,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { AppRoot } from './app-root';
 import { ScreenHeader } from './screen-header';
@@ -17,8 +15,9 @@ const appElements: [string, CustomElementConstructor][] = [
 ];
 
 /**
- * Defines every element the app uses, Ionic's overlays included: an undefined `ion-loading`
- * would leave `present()` waiting for ever (`ion-alert` is defined where alerts are made).
+ * Defines the elements of the shell and of the first screen. The overlays' elements are defined
+ * where they are made (`Ui`), and screens define the rest (`static elements`), so that their code
+ * stays out of the first download.
  */
 export function defineAppElements(): void {
   for (const define of [
@@ -26,9 +25,7 @@ export function defineAppElements(): void {
     defineButtons,
     defineContent,
     defineHeader,
-    defineLoading,
     defineNav,
-    defineTitle,
     defineToolbar,
   ]) {
     define();

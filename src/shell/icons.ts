@@ -1,5 +1,5 @@
 import { apps, create, home, key, logIn, logOut, menu, person } from 'ionicons/icons';
-import { html } from 'lit';
+import { maskedIcon } from './icon-mask';
 
 /** The icons the shell and its screens show, by the names the menu entries and screens give. */
 const icons: Record<string, string> = {
@@ -22,11 +22,7 @@ function maskPicture(picture: string): string {
   return picture.replace(/(<svg[^>]*>)/, `$1${iconStyle}`);
 }
 
-/**
- * An icon drawn in the current text colour. A mask over a fixed picture keeps the icon element's
- * own code out of the first screen.
- */
+/** An icon of the set by its name, drawn in the current text colour. */
 export function icon(name: string) {
-  const picture = maskPicture(icons[name] ?? '');
-  return html`<span class="icon" aria-hidden="true" style=${`--icon: url("${picture}")`}></span>`;
+  return maskedIcon(maskPicture(icons[name] ?? ''));
 }

@@ -1,12 +1,15 @@
 import { html, LitElement, nothing } from 'lit';
+// The menu button's picture only: the icon set's module would bring every icon with it.
+import menuPicture from '../assets/menu.svg?inline';
 import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
-import { icon } from './icons';
+import { maskedIcon } from './icon-mask';
 import { toggleMenu } from './side-menu';
 
 /**
  * The standard header: the menu button on the root screen, the back control above another
  * page (the page stack marks such a page `can-go-back`), the logo and an optional title. The
- * back control's element is defined when the first page is pushed (`PageStack`).
+ * back control's element is defined when the first page is pushed (`PageStack`); a screen with a
+ * title defines `ion-title` among its own elements.
  */
 export class ScreenHeader extends LitElement {
   static override properties = { heading: { type: String } };
@@ -27,7 +30,7 @@ export class ScreenHeader extends LitElement {
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             <button class="menu-toggle" type="button" aria-label="Menu" @click=${() => toggleMenu()}>
-              ${icon('menu')}
+              ${maskedIcon(menuPicture)}
             </button>
             <ion-back-button aria-label="Back" text=""></ion-back-button>
             <button class="toolbar-logo" type="button" aria-label="Tavi">

@@ -1,12 +1,18 @@
 import { menuController } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
-import { icon } from './icons';
+import type { icon } from './icons';
 import type { MenuEntry } from './menu';
 
-/** The menu's own code loads when it is first opened, or soon after the first screen. */
+/**
+ * The menu's own code, and its entries' icons, load when it is first opened, or soon after the
+ * first screen.
+ */
 export async function defineMenu(): Promise<void> {
-  const { defineCustomElement } = await import('@ionic/core/components/ion-menu.js');
+  const [{ defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components/ion-menu.js'),
+    import('./icons'),
+  ]);
   defineCustomElement();
   await customElements.whenDefined('ion-menu');
 }
@@ -21,10 +27,13 @@ export class SideMenu extends LitElement {
   static override properties = {
     pages: { attribute: false },
     isLoggedIn: { attribute: false },
+    _icon: { state: true },
   };
 
   declare pages: readonly MenuEntry[];
   declare isLoggedIn: boolean;
+  /** Until the menu's code is there, the entries go without icons: nobody sees them yet. */
+  declare private _icon: typeof icon | undefined;
   openPage: (entry: MenuEntry) => void = () => {};
   logout: () => void = () => {};
 
@@ -36,6 +45,16 @@ export class SideMenu extends LitElement {
 
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void customElements
+      .whenDefined('ion-menu')
+      .then(() => import('./icons'))
+      .then((icons) => {
+        this._icon = icons.icon;
+      });
   }
 
   private async _open(entry: MenuEntry): Promise<void> {
@@ -65,7 +84,7 @@ export class SideMenu extends LitElement {
             ${this.pages.map(
               (entry) => html`
                 <button class="menu-entry" type="button" @click=${() => this._open(entry)}>
-                  ${icon(entry.icon)}
+                  ${this._icon?.(entry.icon) ?? nothing}
                   <span>${entry.title}</span>
                 </button>
               `,
@@ -74,7 +93,7 @@ export class SideMenu extends LitElement {
               this.isLoggedIn
                 ? html`
                   <button class="menu-entry" type="button" @click=${() => this._logout()}>
-                    ${icon('log-out')}
+                    ${this._icon?.('log-out') ?? nothing}
                     <span>Logout</span>
                   </button>
                 `

@@ -1,4 +1,5 @@
 import type { CheckoutOutcome } from '../../shell/stored-values';
+import type { PaymentProblem } from './confirm/payment-check';
 
 /** What the bill payment screens tell the payer: alert titles, messages and fallbacks. */
 export const billPayMessages = {
@@ -33,6 +34,18 @@ export const billPayMessages = {
   paidWithoutReceipt:
     'The bills were paid, but the receipt could not be shown on this phone. For the receipt, please contact our customer service.',
 } as const;
+
+/** What the confirmation screen tells of a reply it cannot pay, instead of offering "Pay". */
+export const paymentProblemTexts = {
+  title: 'This payment cannot be started',
+  incomplete:
+    "The server's reply lacks what the payment needs, so no card can be asked for. Please go back and confirm the bills again.",
+  cardTotalRefused:
+    'The amount to be taken from the card is not one the payment gateway can take, so no card can be asked for. Please go back and confirm the bills again.',
+  totalsDisagree:
+    'The bills and the fee do not add up to the amount to be taken from the card, so no card is asked for. Please go back and confirm the bills again.',
+  back: 'Back to the bills',
+} as const satisfies Record<PaymentProblem, string> & Record<'title' | 'back', string>;
 
 /** What the confirmation screen tells after the reload, for each way a checkout ends unpaid. */
 const outcomeTexts = {

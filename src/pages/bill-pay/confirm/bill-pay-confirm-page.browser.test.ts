@@ -6,6 +6,7 @@ import { basicCredentials } from '../../../server/basic-credentials';
 import type { BillPayConfirmCardDetails } from '../../../server/bill-pay-records';
 import { paymentInDoubtMessage } from '../../../server/bill-pay-service-provider';
 import { ConnectivityService } from '../../../server/connectivity';
+import { expectShownAsText, expectWithinReach, hostileTexts } from '../../../testing/hostile-texts';
 import { type MountedApp, mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
 import {
   approvedCard,
@@ -72,6 +73,18 @@ const outcomeShown = () =>
   screen().querySelector('.payment-outcome')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const alertShown = (header: string) =>
   [...document.querySelectorAll('ion-alert')].find((alert) => alert.header === header);
+
+/** A record the screen can pay, though no gateway session of the sandbox stands behind it. */
+const payableRecord: BillPayConfirmCardDetails = {
+  statusCode: 0,
+  customerBillDetailModelList: [{ amount: 120, exchancgedAmount: 1.04, selected: true }],
+  fee: 0.5,
+  totalCardDebitAmount: 1.54,
+  foreignCurrencyUnicode: 'USD',
+  merchantId: 'TAVIMERCHANT01',
+  processorReferenceNumber: 'SESSION0000000000000000000000001',
+  referenceNumber: 'TAVI-TEST-1',
+};
 
 async function openWith(app: MountedApp, record: BillPayConfirmCardDetails) {
   await app.root.pageStack?.push('page-bill-pay-confirm', { billPayConfirmCardDetails: record });
@@ -169,7 +182,7 @@ describe('Pay', () => {
       () => false,
     );
     const app = await start({ connectivity: offline });
-    await openWith(app, { statusCode: 0, customerBillDetailModelList: [] });
+    await openWith(app, payableRecord);
     payButton()?.click();
     await until(() => alertShown('Network Error!') !== undefined, 'the alert');
     expect(alertShown('Network Error!')?.message).toBe(
@@ -467,4 +480,36 @@ describe('sign-out', () => {
     await until(() => !document.querySelector('ion-loading'), 'the overlay gone');
     await until(() => stackTags(app.root).join() === 'page-login', 'the login screen');
   });
+});
+
+describe('hostile server texts', () => {
+  it.each(hostileTexts)(
+    '%s shows as text in every field after a reload, and Pay still opens the lightbox',
+    async (_case, hostileText) => {
+      const app = await start();
+      const record = await confirmedPayment(app.services, 'ET1003', [1.35]);
+      const hostile = {
+        ...record,
+        customerCustomerFullName: hostileText,
+        customerPhoneNumber: hostileText,
+        serviceAggregatorIdentificationNumber: hostileText,
+        customerBillDetailModelList: record.customerBillDetailModelList?.map((line) => ({
+          ...line,
+          serviceProviderName: hostileText,
+          customerServiceNumber: hostileText,
+        })),
+      };
+      localStorage.setItem('CapacitorStorage.billPayConfirmCardDetails', JSON.stringify(hostile));
+      localStorage.setItem(
+        'CapacitorStorage.checkoutOutcome',
+        JSON.stringify({ kind: 'declined', explanation: hostileText }),
+      );
+      await restartAtConfirmation();
+      await until(() => text().includes('Customer Details'), 'the record on screen');
+      // Name, phone, UID, the bill's provider and service number, and the gateway's explanation.
+      expectShownAsText(screen(), hostileText, hostileText === '' ? 5 : 6);
+      expectWithinReach(payButton());
+      await pay();
+    },
+  );
 });

@@ -19,8 +19,9 @@ import { serverText } from '../../server-text';
 import { amountWithUnit, plainAmount } from '../bill-amounts';
 import type { CheckoutError } from '../checkout/checkout-bridge';
 import { PaymentFlow } from '../checkout/payment-flow';
-import { billPayMessages, outcomeMessage } from '../messages';
+import { billPayMessages, outcomeMessage, paymentProblemTexts } from '../messages';
 import { openBillPaySuccess } from '../receipt/bill-pay-success-screen';
+import { type PaymentProblem, paymentProblem } from './payment-check';
 import './bill-pay-confirm-page.css';
 
 /** Shows what the card payment will be, opens the gateway's lightbox and completes the payment. */
@@ -100,6 +101,13 @@ export class BillPayConfirmPage extends Screen {
     return this._flow.checkAgain();
   }
 
+  /** "Back to the bills": the lookup beneath, or a new one after a reload left this screen alone. */
+  async backToBills(): Promise<void> {
+    const stack = this.pageStack;
+    if (await stack.canGoBack()) await stack.pop();
+    else await this.lookUpAgain();
+  }
+
   /** After the gateway ended the session, the bills need a new checkout: back to the lookup. */
   async lookUpAgain(): Promise<void> {
     const stack = this.pageStack;
@@ -123,8 +131,10 @@ export class BillPayConfirmPage extends Screen {
     const record = this.billPayConfirmCardDetails;
     if (!record) return nothing;
     const currency = record.foreignCurrencyUnicode;
+    const problem = this._problem(record);
     return html`
       ${this._flow.pending ? this._renderPending() : this._renderOutcome()}
+      ${problem ? this._renderProblem(problem) : nothing}
       <div class="amount-lines">
         ${this._renderAmount('Total in ETB', amountWithUnit(this.totalAmountETB, 'ETB'))}
         ${this._renderAmount(
@@ -154,7 +164,7 @@ export class BillPayConfirmPage extends Screen {
               this._renderLine(line, currency),
             )}
           </ion-grid>
-          ${this._renderPay()}
+          ${this._renderPay(record)}
         </ion-card-content>
       </ion-card>
     `;
@@ -182,10 +192,10 @@ export class BillPayConfirmPage extends Screen {
     `;
   }
 
-  private _renderPay() {
+  private _renderPay(record: BillPayConfirmCardDetails) {
     const { phase, outcome } = this._flow;
     // While the payment may have been taken, no second lightbox is offered.
-    if (this._flow.pending) return nothing;
+    if (this._flow.pending || this._problem(record)) return nothing;
     if (phase === 'continuing' || phase === 'paid') {
       return html`
         <ion-button expand="block" disabled>Pay</ion-button>
@@ -200,6 +210,23 @@ export class BillPayConfirmPage extends Screen {
       `;
     }
     return html`<ion-button expand="block" @click=${() => this.proceedBillPay()}>Pay</ion-button>`;
+  }
+
+  /** A reply that cannot be paid, before any card is asked for; a payment under way is not. */
+  private _problem(record: BillPayConfirmCardDetails) {
+    return this._flow.phase === 'confirming' ? paymentProblem(record) : undefined;
+  }
+
+  private _renderProblem(problem: PaymentProblem) {
+    return html`
+      <section class="payment-problem" role="alert" aria-labelledby="payment-problem-title">
+        <h3 id="payment-problem-title">${paymentProblemTexts.title}</h3>
+        <p>${paymentProblemTexts[problem]}</p>
+        <ion-button expand="block" @click=${() => this.backToBills()}>
+          ${paymentProblemTexts.back}
+        </ion-button>
+      </section>
+    `;
   }
 
   /** How the last checkout ended, told once after the reload and needing no tap. */

@@ -4,7 +4,16 @@ import { demoCustomers } from '../../../../sandbox/demo-data';
 import { ConnectivityService } from '../../../server/connectivity';
 import { offlineMessage } from '../../../server/failures';
 import type { AppServicesOptions } from '../../../shell/app-services';
+import {
+  expectAlertText,
+  expectShownAsText,
+  expectWithinReach,
+  hostileTexts,
+  shownAs,
+} from '../../../testing/hostile-texts';
+import { errorStatuses, malformedReplies } from '../../../testing/malformed-replies';
 import { mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
+import { confirmedPayment } from '../../../testing/payments';
 import { SandboxControl } from '../../../testing/sandbox-control';
 import {
   closeAlert,
@@ -737,4 +746,174 @@ describe('odd replies', () => {
     expect(lineBoxes().map((box) => box.checked)).toEqual([false, true]);
     expect(confirmButton()?.disabled).toBe(false);
   });
+});
+
+describe('hostile server texts', () => {
+  /** A lookup reply with the text in every field the screen shows, one bill to tick. */
+  const lookupWith = (text: string) => ({
+    statusCode: 0,
+    statusMessage: text,
+    // An empty name is an unknown customer, which has an alert of its own.
+    customerCustomerFullName: text === '' ? 'Almaz' : text,
+    serviceAggregatorIdentificationNumber: text,
+    customerPhoneNumber: text,
+    email: text,
+    foreignCurrencyLabel: text,
+    exchangeRate: 50,
+    customerBillDetailModelList: [
+      { serviceProviderName: text, customerServiceNumber: text, billMonth: text, amount: 125 },
+    ],
+  });
+
+  it.each(hostileTexts)(
+    '%s shows as text in every field, and the screen still works',
+    async (_case, text) => {
+      await sandbox.fault({
+        path: providersPath,
+        status: 200,
+        times: 1,
+        body: { statusCode: 0, providers: [text] },
+      });
+      await openLookup();
+      await sandbox.fault({ path: filterPath, status: 200, times: 1, body: lookupWith(text) });
+      await lookUp('ET0000');
+      // Name, UID, phone and e-mail (inputs when empty), provider, service number, currency twice, period.
+      expectShownAsText(page(), text, text === '' ? 6 : 9);
+      await tickForgotUid();
+      expect(find('ion-select-option')?.textContent).toBe(shownAs(text));
+
+      await userEvent.click(lineBoxes()[0] as HTMLElement);
+      await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+      expectWithinReach(confirmButton());
+      await sandbox.fault({ path: confirmPath, times: 1, statusCode: 9, statusMessage: text });
+      await userEvent.click(confirmButton() as HTMLElement);
+      await expectAlertText(shownAs(text) || 'unable to confirm card processing');
+      expect(noOverlay()).toBe(true);
+    },
+  );
+});
+
+describe('malformed replies', () => {
+  const statuses = errorStatuses.map((status): [string, { status: number }, string] => [
+    `a bare ${status}`,
+    { status },
+    'Server error',
+  ]);
+
+  it.each([...malformedReplies('unable to get bills'), ...statuses])(
+    'to the lookup, %s is told, and a lookup after it works',
+    async (_case, fault, message) => {
+      await openLookup();
+      await typeInto(find('ion-input.uid-input'), almaz.uid);
+      await sandbox.fault({ path: filterPath, method: 'POST', ...fault });
+      await proceed();
+      expect(await closeAlert()).toEqual({ header: 'Error!', message });
+      expect(find('.customer-details')).toBeNull();
+      await sandbox.clearFaults([filterPath]);
+      await proceed();
+      await until(() => find('.customer-details') !== null && noOverlay(), 'the customer found');
+    },
+  );
+
+  it.each([...malformedReplies('unable to confirm card processing'), ...statuses])(
+    'to the confirm-start, %s is told, and a confirm after it goes on',
+    async (_case, fault, message) => {
+      const { root } = await openLookup();
+      await lookUp(almaz.uid);
+      await userEvent.click(lineBoxes()[0] as HTMLElement);
+      await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+      await sandbox.fault({ path: confirmPath, method: 'POST', ...fault });
+      await userEvent.click(confirmButton() as HTMLElement);
+      expect(await closeAlert()).toEqual({ header: 'Error!', message });
+      expect(stackTags(root)).toEqual(['page-home', 'page-bill-pay']);
+      await sandbox.clearFaults([confirmPath]);
+      await userEvent.click(confirmButton() as HTMLElement);
+      await until(
+        () => stackTags(root).join() === 'page-home,page-bill-pay,page-bill-pay-confirm',
+        'the confirmation',
+      );
+    },
+  );
+});
+
+describe('confirm-start replies that cannot be paid', () => {
+  const cannotStart = 'This payment cannot be started';
+  const texts = {
+    incomplete: "The server's reply lacks what the payment needs",
+    refused: 'not one the payment gateway can take',
+    disagree: 'do not add up to the amount to be taken from the card',
+  };
+  type Reply = Record<string, unknown>;
+  const onLines = (reply: Reply, exchanged: number): Reply => ({
+    ...reply,
+    customerBillDetailModelList: (reply.customerBillDetailModelList as Reply[]).map((line) => ({
+      ...line,
+      exchancgedAmount: exchanged,
+    })),
+  });
+
+  it.each([
+    ['a bare success envelope', () => ({ statusCode: 0 }), texts.incomplete],
+    [
+      'a currency that is no code',
+      (r: Reply) => ({ ...r, foreignCurrencyUnicode: 'US$' }),
+      texts.incomplete,
+    ],
+    ['no card total', (r: Reply) => ({ ...r, totalCardDebitAmount: undefined }), texts.refused],
+    [
+      'the card total as text',
+      (r: Reply) => ({ ...r, totalCardDebitAmount: String(r.totalCardDebitAmount) }),
+      texts.refused,
+    ],
+    [
+      'a negative card total',
+      (r: Reply) => ({ ...r, totalCardDebitAmount: -Number(r.totalCardDebitAmount) }),
+      texts.refused,
+    ],
+    ['a card total of "NaN"', (r: Reply) => ({ ...r, totalCardDebitAmount: 'NaN' }), texts.refused],
+    ['a card total of 1e21', (r: Reply) => ({ ...r, totalCardDebitAmount: 1e21 }), texts.refused],
+    [
+      'a card total of many decimals',
+      (r: Reply) => ({ ...r, totalCardDebitAmount: Number(r.totalCardDebitAmount) + 0.0049 }),
+      texts.refused,
+    ],
+    ['bills of 0.01 beside the card total', (r: Reply) => onLines(r, 0.01), texts.disagree],
+  ])(
+    '%s says the payment cannot be started and leads back to the bills',
+    async (_case, spoil, told) => {
+      const { root, services } = await openLookup();
+      const reply = (await confirmedPayment(services, almaz.uid, [480.75])) as Reply;
+      await lookUp(almaz.uid);
+      await userEvent.click(lineBoxes()[1] as HTMLElement);
+      await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+      await sandbox.fault({
+        path: confirmPath,
+        method: 'POST',
+        times: 1,
+        status: 200,
+        body: spoil(reply),
+      });
+      await userEvent.click(confirmButton() as HTMLElement);
+      await until(
+        () => document.querySelector('page-bill-pay-confirm .payment-problem') !== null,
+        'the notice',
+      );
+
+      const confirmation = document.querySelector('page-bill-pay-confirm');
+      const notice = textOf(confirmation?.querySelector('.payment-problem'));
+      expect(notice).toContain(cannotStart);
+      expect(notice).toContain(told);
+      const buttons = [...(confirmation?.querySelectorAll('ion-button') ?? [])].map((b) =>
+        textOf(b),
+      );
+      expect(buttons).toEqual(['Back to the bills']);
+      expect(noOverlay()).toBe(true);
+
+      await userEvent.click(
+        confirmation?.querySelector('.payment-problem ion-button') as HTMLElement,
+      );
+      await until(() => stackTags(root).join() === 'page-home,page-bill-pay', 'back on the bills');
+      expect(confirmButton()?.disabled).toBe(false);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectShownAsText, expectWithinReach, hostileTexts } from '../../../testing/hostile-texts';
 import { mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
 import { textOf } from '../../../testing/screen-actions';
 
@@ -271,4 +272,40 @@ describe('odd receipts', () => {
     ]);
     expect(textOf(screen())).not.toMatch(/NaN|undefined|null/);
   });
+});
+
+describe('hostile server texts', () => {
+  it.each(hostileTexts)(
+    '%s shows as text in every field, and "Done" still goes home',
+    async (_case, text) => {
+      const [bill] = receipt.billPaymentProcessResult;
+      const app = await openReceipt({
+        billPayCardPayment: {
+          ...receipt,
+          receiptNumber: text,
+          customerCustomerFullName: text,
+          customerPhoneNumber: text,
+          serviceAggregatorIdentificationNumber: text,
+          foreignCurrencyUnicode: text,
+          billPaymentProcessResult: [
+            {
+              ...bill,
+              serviceProviderName: text,
+              serviceIdentificationNumber: text,
+              transactionShortCode: text,
+            },
+          ],
+        },
+      });
+      await until(() => screen()?.querySelector('.receipt-scroll') != null, 'the receipt');
+      // Receipt number, name, phone, UID, the bill's three texts, and the currency in six places.
+      expectShownAsText(screen() as Element, text, 13);
+      const done = [...(screen()?.querySelectorAll('ion-button') ?? [])].find(
+        (button) => textOf(button) === 'Done',
+      );
+      expectWithinReach(done);
+      clickDone();
+      await until(() => stackTags(app.root).join() === 'page-home', 'home');
+    },
+  );
 });

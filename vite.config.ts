@@ -5,6 +5,7 @@ import { androidStyleOnly } from './config/android-style-only.ts';
 import { contentPolicy, readBuildSettings } from './config/build-settings.ts';
 import { findChromium } from './config/chromium.ts';
 import { freePort } from './config/free-port.ts';
+import { offlineAssetCache } from './config/offline-asset-cache.ts';
 import { readLightboxField } from './sandbox/testing/lightbox-commands.ts';
 
 const settings = readBuildSettings(process.env);
@@ -40,7 +41,11 @@ function hostPageContentPolicy(): Plugin {
 export default defineConfig(
   async (): Promise<ViteUserConfig> => ({
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    plugins: [hostPageContentPolicy(), androidStyleOnly()],
+    plugins: [
+      hostPageContentPolicy(),
+      androidStyleOnly(),
+      settings.OFFLINE_ASSET_CACHE && offlineAssetCache(),
+    ],
     optimizeDeps: { exclude: ['@ionic/core'] },
     build: { target: 'es2022' },
     server: { host: '127.0.0.1', port: 8000, strictPort: true, watch: { ignored: testOutput } },

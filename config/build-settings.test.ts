@@ -27,7 +27,16 @@ describe('build settings', () => {
       MASTERCARD_CHECKOUT: 'https://gw.example.com/checkout/version/43/checkout.js',
       CUSTOMER_CARE_EMAIL: 'help@example.com',
       CUSTOMER_CARE_PHONE: '+251 11 555 0100',
+      OFFLINE_ASSET_CACHE: true,
     });
+  });
+
+  it.each([
+    ['on', true],
+    ['off', false],
+    ['', true],
+  ])('keep the app on the device with OFFLINE_ASSET_CACHE=%j: %s', (value, on) => {
+    expect(readBuildSettings({ OFFLINE_ASSET_CACHE: value }).OFFLINE_ASSET_CACHE).toBe(on);
   });
 
   it.each([['http://localhost:8100'], ['http://127.0.0.2:9000'], ['http://[::1]:8100']])(
@@ -49,6 +58,7 @@ describe('build settings', () => {
     ],
     ['MASTERCARD_CHECKOUT', 'https://gw.example.com/other.js', /checkout\.js/],
     ['MASTERCARD_CHECKOUT', 'http://127.0.0.1.example.com/checkout.js', /must use https/],
+    ['OFFLINE_ASSET_CACHE', 'yes', /OFFLINE_ASSET_CACHE must be "on" or "off"/],
   ])('refuse %s=%s', (name, value, message) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(BuildSettingsError);
     expect(() => readBuildSettings({ [name]: value })).toThrow(message);
@@ -72,6 +82,10 @@ describe('content policy', () => {
   it('admits scripts from the app and the gateway only, frames from the gateway only', () => {
     expect(directive('script-src')).toEqual(["'self'", 'https://gw.example.com']);
     expect(directive('frame-src')).toEqual(['https://gw.example.com']);
+  });
+
+  it('admits a service worker from the app only', () => {
+    expect(directive('worker-src')).toEqual(["'self'"]);
   });
 
   it('admits connections to the app and the server', () => {

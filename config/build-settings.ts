@@ -4,6 +4,8 @@ export interface BuildSettings {
   MASTERCARD_CHECKOUT: string;
   CUSTOMER_CARE_EMAIL: string;
   CUSTOMER_CARE_PHONE: string;
+  /** The web build keeps the app's own files on the device ("on"), or leaves it to the network. */
+  OFFLINE_ASSET_CACHE: boolean;
 }
 
 export const defaultBuildSettings: BuildSettings = {
@@ -11,6 +13,7 @@ export const defaultBuildSettings: BuildSettings = {
   MASTERCARD_CHECKOUT: 'http://127.0.0.1:8200/checkout/version/43/checkout.js',
   CUSTOMER_CARE_EMAIL: 'care@tavi.example',
   CUSTOMER_CARE_PHONE: '+251 11 000 0000',
+  OFFLINE_ASSET_CACHE: true,
 };
 
 export class BuildSettingsError extends Error {}
@@ -60,9 +63,18 @@ function checkoutScript(value: string): string {
   return url.href;
 }
 
-function text(env: Record<string, string | undefined>, name: keyof BuildSettings): string {
+type TextSetting = Exclude<keyof BuildSettings, 'OFFLINE_ASSET_CACHE'>;
+
+function text(env: Record<string, string | undefined>, name: TextSetting): string {
   const value = env[name];
   return value === undefined || value === '' ? defaultBuildSettings[name] : value;
+}
+
+function onOrOff(env: Record<string, string | undefined>, name: 'OFFLINE_ASSET_CACHE'): boolean {
+  const value = env[name];
+  if (value === undefined || value === '') return defaultBuildSettings[name];
+  if (value === 'on' || value === 'off') return value === 'on';
+  throw new BuildSettingsError(`${name} must be "on" or "off", got "${value}".`);
 }
 
 /** Reads and checks the settings; throws a BuildSettingsError with a readable message. */
@@ -72,6 +84,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     MASTERCARD_CHECKOUT: checkoutScript(text(env, 'MASTERCARD_CHECKOUT')),
     CUSTOMER_CARE_EMAIL: text(env, 'CUSTOMER_CARE_EMAIL'),
     CUSTOMER_CARE_PHONE: text(env, 'CUSTOMER_CARE_PHONE'),
+    OFFLINE_ASSET_CACHE: onOrOff(env, 'OFFLINE_ASSET_CACHE'),
   };
 }
 
@@ -88,6 +101,8 @@ export function contentPolicy(settings: BuildSettings): string {
     "font-src 'self' data:",
     `connect-src 'self' ${api}`,
     `frame-src ${gateway}`,
+    // The offline asset cache's service worker, and no other.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
   ].join('; ');

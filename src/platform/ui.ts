@@ -27,19 +27,29 @@ export class Ui {
    * An overlay whose element is not defined would wait for ever in `present()`.
    */
   async preloadOverlays(): Promise<void> {
-    const [alert, loading] = await Promise.all([
-      import('@ionic/core/components/ion-alert.js'),
-      import('@ionic/core/components/ion-loading.js'),
-    ]);
-    alert.defineCustomElement();
-    loading.defineCustomElement();
+    await Promise.all([this._defineAlert(), this._defineLoading()]);
+  }
+
+  private async _defineAlert(): Promise<void> {
+    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+    defineCustomElement();
+  }
+
+  private async _defineLoading(): Promise<void> {
+    const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
+    defineCustomElement();
   }
 
   /** Shows the alert; the caller may await `onDidDismiss()` on what comes back. */
-
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    // Overlays come after the first screen; their code stays out of its download.
-    await this.preloadOverlays();
+    // Alerts come after the first screen; their code stays out of its download.
+    try {
+      await this._defineAlert();
+    } catch (error) {
+      // Offline before the alert's code came: the browser's own dialog still tells the payer.
+      window.alert(`${options.header}\n\n${options.message}`);
+      throw error;
+    }
     const alert = await alertController.create({
       header: options.header,
       message: options.message,
@@ -65,7 +75,7 @@ export class Ui {
 
   /** A loading overlay, made for one use; shown at once. */
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    await this.preloadOverlays();
+    await this._defineLoading();
     const loading = await loadingController.create({
       ...(options.message ? { message: options.message } : {}),
       ...(options.spinner ? { spinner: options.spinner } : {}),

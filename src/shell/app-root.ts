@@ -1,6 +1,7 @@
 import { ContextProvider } from '@lit/context';
 import { html, LitElement } from 'lit';
 import { log } from '../lib/log';
+import { offlineMessage } from '../server/failures';
 import { hasUsername } from '../server/user-data';
 import { AddressHistory } from './address-history';
 import { type AppServices, appServicesContext, createAppServices } from './app-services';
@@ -70,7 +71,12 @@ export class AppRoot extends LitElement {
     if (!nav) return;
     await customElements.whenDefined('ion-nav');
     if (!this.screens) throw new Error('app-root was started without its screens');
-    this.pageStack = new PageStack(nav, this.screens);
+    // A screen whose code cannot be fetched is almost always one of a lost connection.
+    this.pageStack = new PageStack(nav, this.screens, () => {
+      void this._services()
+        .ui.alert({ header: 'Network Error!', message: offlineMessage })
+        .catch((error: unknown) => log.error('the offline alert could not be shown', error));
+    });
     this._followBack(this.pageStack, this.screens);
     // After a reload, the page that the address names comes back alone, without parameters,
     // unless a screen has unfinished business in the store (a payment being confirmed).
@@ -157,7 +163,7 @@ export class AppRoot extends LitElement {
         firstScreenChosen = true;
         await loading;
         await this.loader?.dismiss();
-        this._preloadWhenIdle();
+        this._preloadForOffline();
       });
     void services.user
       .getUser()
@@ -183,24 +189,20 @@ export class AppRoot extends LitElement {
     services.bus.publish('reLoadCheckoutScript');
   }
 
-  /** What a payer may need without a connection is fetched once the first screen is up. */
-  private _preloadWhenIdle(): void {
-    const preload = () => {
-      const services = this._services();
-      Promise.all([
-        services.ui.preloadOverlays(),
-        defineMenu(),
-        defineBackControl(),
-        this.screens?.preload(),
-        services.billPay(),
-        services.user.accountCalls(),
-      ]).catch((error: unknown) => log.debug('preloading failed; it will load when needed', error));
-    };
-    // A moment after the first screen, so that its own work comes first.
-    setTimeout(() => {
-      if ('requestIdleCallback' in window) window.requestIdleCallback(preload, { timeout: 2000 });
-      else preload();
-    }, 1000);
+  /**
+   * What a payer may need without a connection is fetched as soon as the first screen is up,
+   * the overlays that tell a failure first: a connection may drop at any moment from then on.
+   */
+  private _preloadForOffline(): void {
+    const services = this._services();
+    Promise.all([
+      services.ui.preloadOverlays(),
+      defineMenu(),
+      defineBackControl(),
+      this.screens?.preload(),
+      services.billPay(),
+      services.user.accountCalls(),
+    ]).catch((error: unknown) => log.debug('preloading failed; it will load when needed', error));
   }
 
   async presentLoading(): Promise<void> {

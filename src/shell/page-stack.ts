@@ -19,6 +19,8 @@ export class PageStack {
   constructor(
     private readonly _nav: HTMLIonNavElement,
     private readonly _screens: Screens,
+    /** Told when a page cannot be opened because its code could not be had. */
+    private readonly _onUnavailable: (error: unknown) => void = () => {},
   ) {}
 
   async setRoot(page: PageRef, params?: NavParams): Promise<void> {
@@ -59,7 +61,12 @@ export class PageStack {
     const name = typeof page === 'string' ? page : page.tag;
     const tag = this._screens.registry.byName(name)?.component ?? name;
     if (!this._screens.has(tag)) throw new Error(`No page is registered or defined as "${name}".`);
-    await this._screens.define(tag);
+    try {
+      await this._screens.define(tag);
+    } catch (error) {
+      this._onUnavailable(error);
+      throw error;
+    }
     return tag;
   }
 }

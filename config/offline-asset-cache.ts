@@ -1,0 +1,32 @@
+import type { PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** Where the build puts the service worker; the app registers it under this name. */
+export const serviceWorkerFile = 'sw.js';
+
+/**
+ * The offline asset cache: a service worker that keeps every file of one build (the host page,
+ * chunks, styles, pictures) on the device, so that after one visit the app starts and opens
+ * every screen without a network. Only the build's own files are kept: the API and the
+ * gateway's script always go to the network. A new build waits until no page of the old one is
+ * open, so a page never mixes the two builds' files; the next start is all new. The app
+ * registers the worker itself, on the web only (`registerOfflineCache`).
+ */
+export function offlineAssetCache(): PluginOption {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    strategies: 'generateSW',
+    filename: serviceWorkerFile,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,jpg,webp,svg,webmanifest}'],
+      // Addresses are in the hash, so every start asks for the host page itself.
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      // The very first visit has no older build to mix with: its page is taken on at once.
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [],
+    },
+  });
+}

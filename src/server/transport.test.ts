@@ -81,6 +81,15 @@ describe('requests', () => {
     expect(sent[0]?.init.credentials).toBe(credentials);
   });
 
+  it.each(['plain', 'full'] as const)(
+    'a %s call keeps its reply out of the browser cache',
+    async (style) => {
+      const { fetch, sent } = recordingFetch(() => json({ statusCode: 0 }));
+      await transport(fetch)[style]({ method: 'GET', path: '/p' });
+      expect(sent[0]?.init.cache).toBe('no-store');
+    },
+  );
+
   it('a full call yields the status with the parsed body', async () => {
     const { fetch } = recordingFetch(() => json({ statusCode: 0, name: 'A' }, 201));
     expect(await transport(fetch).full({ method: 'GET', path: '/p' })).toEqual({

@@ -56,6 +56,9 @@ export class Transport {
           headers: request.headers,
           body: request.body,
           credentials: request.credentials,
+          // Replies carry personal data, and a cached refusal (a 410 is kept for good) would
+          // answer every later call: none goes into the browser's cache.
+          cache: 'no-store',
           signal,
         });
       } catch (error) {

@@ -6,6 +6,7 @@ import { basicCredentials } from '../../server/basic-credentials';
 import { ConnectivityService } from '../../server/connectivity';
 import type { AppServicesOptions } from '../../shell/app-services';
 import { preLoginPages } from '../../shell/menu';
+import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
 import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
 import {
@@ -286,6 +287,20 @@ describe('a change', () => {
       ]);
       expect(await credentials.getPassword()).toBe(demo.password);
       expect(services.user.userData.password).toBe(demo.password);
+    },
+  );
+});
+
+describe('hostile server texts', () => {
+  it.each(hostileTexts)(
+    '%s in a refusal shows as text, and nothing changes',
+    async (_case, text) => {
+      await sandbox.fault({ path: changePath, statusCode: 4, statusMessage: text });
+      await openChangePassword();
+      await fill(demo.password, newPassword, newPassword);
+      await pressChange();
+      await expectAlertText(shownAs(text) || 'Unable to change password');
+      expect(await credentials.getPassword()).toBe(demo.password);
     },
   );
 });

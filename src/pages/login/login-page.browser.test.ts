@@ -5,6 +5,8 @@ import { WebCredentialStore } from '../../platform/credential-store';
 import { ConnectivityService } from '../../server/connectivity';
 import type { AppServicesOptions } from '../../shell/app-services';
 import { authenticatedPages, preLoginPages } from '../../shell/menu';
+import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
+import { errorStatuses, malformedReplies } from '../../testing/malformed-replies';
 import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
 import { closeAlert, noOverlay, recordingFetch, typeInto } from '../../testing/screen-actions';
@@ -243,5 +245,48 @@ describe('the ways out', () => {
     expect(visible('button.menu-toggle')).toBe(false);
     await root.pageStack?.setRoot('page-login');
     await until(() => visible('button.menu-toggle'), 'the menu button');
+  });
+});
+
+describe('hostile server texts', () => {
+  it.each(hostileTexts)(
+    '%s in a refusal shows as text, and the form stays',
+    async (_case, text) => {
+      await openLogin();
+      await sandbox.fault({ path: signInPath, statusCode: 9, statusMessage: text });
+      await signIn(demo.email, demo.password);
+      await expectAlertText(shownAs(text) || failedMessage);
+      expect(inputValue('ion-input.login-email')).toBe(demo.email);
+      expect(noOverlay()).toBe(true);
+    },
+  );
+});
+
+describe('malformed replies', () => {
+  // A 200 whose body is no success is taken as the server's refusal of the sign-in.
+  const cases = [
+    ...malformedReplies('').map(([name, fault]) => [name, fault] as const),
+    ...errorStatuses.map((status) => [`a bare ${status}`, { status }] as const),
+  ];
+  const told = (fault: { status?: number }) => {
+    if (fault.status === 200) return { header: 'Incorrect login', message: failedMessage };
+    if (fault.status === 401) {
+      return {
+        header: 'Incorrect login',
+        message: 'Your login attempt failed due to an incorrect username or password',
+      };
+    }
+    return { header: 'Login Error', message: failedMessage };
+  };
+
+  it.each(cases)('%s is told, and a sign-in after it goes through', async (_case, fault) => {
+    const { root } = await openLogin();
+    await sandbox.fault({ path: signInPath, ...fault });
+    await signIn(demo.email, demo.password);
+    expect(await closeAlert()).toEqual(told(fault));
+    expect(noOverlay()).toBe(true);
+    await sandbox.clearFaults([signInPath]);
+    await press('ion-button.login-submit');
+    await until(() => stackTags(root).join() === 'page-home', 'home after the sign-in');
   });
 });

@@ -5,6 +5,7 @@ import { WebCredentialStore } from '../../platform/credential-store';
 import { ConnectivityService } from '../../server/connectivity';
 import type { AppRoot } from '../../shell/app-root';
 import type { AppServicesOptions } from '../../shell/app-services';
+import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
 import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
 import {
@@ -346,4 +347,22 @@ describe('the header', () => {
     await until(() => stackTags(root).join() === 'page-home', 'back home');
     expect(recorder.sent).toEqual([]);
   });
+});
+
+describe('hostile server texts', () => {
+  it.each(hostileTexts)(
+    '%s in the lists and a refusal shows as text, and the values stay',
+    async (_case, text) => {
+      storeLists([text, ...countries], [text, ...currencies]);
+      await sandbox.fault({ path: updatePath, statusCode: 7, statusMessage: text });
+      await openProfile();
+      const [country] = [...page().querySelectorAll('.profile-country ion-select-option')];
+      const [currency] = [...page().querySelectorAll('.profile-currency ion-select-option')];
+      expect([country?.textContent, currency?.textContent]).toEqual([shownAs(text), shownAs(text)]);
+      expect(page().querySelector('ion-select-option *')).toBeNull();
+      await pressUpdate();
+      await expectAlertText(shownAs(text) || 'Server error');
+      expect(inputValue('.profile-first-name')).toBe(demo.firstName);
+    },
+  );
 });

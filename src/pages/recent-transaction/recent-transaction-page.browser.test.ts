@@ -4,6 +4,12 @@ import { demoUsers } from '../../../sandbox/demo-data';
 import { WebCredentialStore } from '../../platform/credential-store';
 import { ConnectivityService } from '../../server/connectivity';
 import type { AppServicesOptions } from '../../shell/app-services';
+import {
+  expectShownAsText,
+  expectWithinReach,
+  hostileTexts,
+  shownAs,
+} from '../../testing/hostile-texts';
 import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
 import { noOverlay, textOf } from '../../testing/screen-actions';
@@ -164,4 +170,45 @@ describe('the edit button', () => {
     await until(() => stackTags(root).join() === 'page-profile', 'the profile screen alone');
     expect(await root.pageStack?.canGoBack()).toBe(false);
   });
+});
+
+describe('hostile server texts', () => {
+  it.each(hostileTexts)(
+    '%s in the user and the rows shows as text, and the edit button works',
+    async (_case, text) => {
+      const user = await storeSignIn(apiUrl, credentials, demo);
+      localStorage.setItem(
+        'CapacitorStorage.userData',
+        JSON.stringify({
+          ...user,
+          password: undefined,
+          firstName: text,
+          lastName: text,
+          phoneNumber: text,
+        }),
+      );
+      const row = {
+        merchant_short_code: text,
+        customer_merchant_identifier: text,
+        financial_transaction_id: text,
+        amount: text,
+      };
+      await sandbox.fault({
+        path: recentPath,
+        status: 200,
+        body: { statusCode: 0, details: [row] },
+      });
+      const { root } = await mountApp({ credentials });
+      await root.pageStack?.push('page-recent-transaction');
+      await until(() => noOverlay() && rows().length === 1, 'the row');
+      // The phone and the row's four columns; the name is both names with a space between.
+      expectShownAsText(page(), text, 5);
+      expect(find('.recent-user-name bdi')?.textContent).toBe(
+        text === '' ? '' : `${shownAs(text)} ${shownAs(text)}`,
+      );
+      expectWithinReach(find('.recent-edit-profile'));
+      await userEvent.click(find('.recent-edit-profile') as HTMLElement);
+      await until(() => stackTags(root).join() === 'page-profile', 'the profile alone');
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { demoUsers } from '../../../sandbox/demo-data';
 import { WebCredentialStore } from '../../platform/credential-store';
 import { ConnectivityService } from '../../server/connectivity';
 import type { AppServicesOptions } from '../../shell/app-services';
+import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
 import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
 import {
@@ -363,4 +364,26 @@ describe('a failed registration', () => {
     expect(message ? getComputedStyle(message).whiteSpace : '').toBe('pre-line');
     await closeAlert();
   });
+});
+
+describe('hostile server texts', () => {
+  it.each(hostileTexts)(
+    '%s in a refusal shows as text, and the form stays',
+    async (_case, text) => {
+      await sandbox.fault({ path: registerPath, statusCode: 9, statusMessage: text });
+      await openRegister();
+      const form = {
+        firstName: 'A',
+        lastName: 'B',
+        email: freshAddress(),
+        password: strong,
+        confirmPassword: strong,
+      };
+      await fill(form);
+      await tickTerms();
+      await signUp();
+      await expectAlertText(shownAs(text) || 'Unable to register. Please try again later.');
+      expect(fieldValues()).toEqual(Object.values(form));
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { demoUsers } from '../../../sandbox/demo-data';
 import { WebCredentialStore } from '../../platform/credential-store';
 import { ConnectivityService } from '../../server/connectivity';
 import type { AppServicesOptions } from '../../shell/app-services';
+import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
 import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
 import {
@@ -168,4 +169,17 @@ describe('a reset', () => {
     await until(noOverlay, 'the overlay gone');
     expect(requests).toEqual([]);
   });
+});
+
+describe('hostile server texts', () => {
+  it.each(hostileTexts)(
+    '%s in a refusal shows as text, and the address stays',
+    async (_case, text) => {
+      await sandbox.fault({ path: resetPath, statusCode: 23, statusMessage: text });
+      await openReset();
+      await reset(demo.email);
+      await expectAlertText(shownAs(text) || 'unable to reset password');
+      expect(typedEmail()).toBe(demo.email);
+    },
+  );
 });

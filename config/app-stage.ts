@@ -28,7 +28,11 @@ export interface AppStage {
  * its own, so another build of the project meanwhile (another run, `npm run build`) is no
  * conflict: Vite's guard against one is passed by.
  */
-async function buildApp(outDir: string, sandbox: RunningSandbox): Promise<void> {
+async function buildApp(
+  outDir: string,
+  sandbox: RunningSandbox,
+  settings: Record<string, string>,
+): Promise<void> {
   await promisify(execFile)(
     process.execPath,
     [viteCli, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
@@ -36,6 +40,7 @@ async function buildApp(outDir: string, sandbox: RunningSandbox): Promise<void> 
       cwd: root,
       env: {
         ...process.env,
+        ...settings,
         API_ENDPOINT: sandbox.apiUrl,
         MASTERCARD_CHECKOUT: sandbox.checkoutScriptUrl,
       },
@@ -44,17 +49,17 @@ async function buildApp(outDir: string, sandbox: RunningSandbox): Promise<void> 
 }
 
 /**
- * A sandbox of its own in memory, the production build made for its addresses and served on a
- * free port that the sandbox admits: nothing here uses a port that `npm start` or another run
- * holds, and nothing is shared with them.
+ * A sandbox of its own in memory, the production build made for its addresses (with the build
+ * settings given, over the environment's) and served on a free port that the sandbox admits:
+ * nothing here uses a port that `npm start` or another run holds, and nothing is shared with them.
  */
-export async function startAppStage(): Promise<AppStage> {
+export async function startAppStage(settings: Record<string, string> = {}): Promise<AppStage> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const sandbox = await startSandbox({ appOrigins: [origin] });
   const outDir = await mkdtemp(join(tmpdir(), 'tavi-app-'));
   try {
-    await buildApp(outDir, sandbox);
+    await buildApp(outDir, sandbox, settings);
     const server = await preview({
       root,
       build: { outDir },

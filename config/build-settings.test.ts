@@ -28,7 +28,16 @@ describe('build settings', () => {
       CUSTOMER_CARE_EMAIL: 'help@example.com',
       CUSTOMER_CARE_PHONE: '+251 11 555 0100',
       OFFLINE_ASSET_CACHE: true,
+      DEBUG_LOG: false,
     });
+  });
+
+  it.each([
+    ['on', true],
+    ['off', false],
+    ['', false],
+  ])('write the debug log of a production build with DEBUG_LOG=%j: %s', (value, on) => {
+    expect(readBuildSettings({ DEBUG_LOG: value }).DEBUG_LOG).toBe(on);
   });
 
   it.each([
@@ -59,6 +68,7 @@ describe('build settings', () => {
     ['MASTERCARD_CHECKOUT', 'https://gw.example.com/other.js', /checkout\.js/],
     ['MASTERCARD_CHECKOUT', 'http://127.0.0.1.example.com/checkout.js', /must use https/],
     ['OFFLINE_ASSET_CACHE', 'yes', /OFFLINE_ASSET_CACHE must be "on" or "off"/],
+    ['DEBUG_LOG', 'true', /DEBUG_LOG must be "on" or "off"/],
   ])('refuse %s=%s', (name, value, message) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(BuildSettingsError);
     expect(() => readBuildSettings({ [name]: value })).toThrow(message);

@@ -6,6 +6,8 @@ export interface BuildSettings {
   CUSTOMER_CARE_PHONE: string;
   /** The web build keeps the app's own files on the device ("on"), or leaves it to the network. */
   OFFLINE_ASSET_CACHE: boolean;
+  /** A production build writes its debug log ("on"), or only its error log. */
+  DEBUG_LOG: boolean;
 }
 
 export const defaultBuildSettings: BuildSettings = {
@@ -14,6 +16,7 @@ export const defaultBuildSettings: BuildSettings = {
   CUSTOMER_CARE_EMAIL: 'care@tavi.example',
   CUSTOMER_CARE_PHONE: '+251 11 000 0000',
   OFFLINE_ASSET_CACHE: true,
+  DEBUG_LOG: false,
 };
 
 export class BuildSettingsError extends Error {}
@@ -63,14 +66,15 @@ function checkoutScript(value: string): string {
   return url.href;
 }
 
-type TextSetting = Exclude<keyof BuildSettings, 'OFFLINE_ASSET_CACHE'>;
+type OnOffSetting = 'OFFLINE_ASSET_CACHE' | 'DEBUG_LOG';
+type TextSetting = Exclude<keyof BuildSettings, OnOffSetting>;
 
 function text(env: Record<string, string | undefined>, name: TextSetting): string {
   const value = env[name];
   return value === undefined || value === '' ? defaultBuildSettings[name] : value;
 }
 
-function onOrOff(env: Record<string, string | undefined>, name: 'OFFLINE_ASSET_CACHE'): boolean {
+function onOrOff(env: Record<string, string | undefined>, name: OnOffSetting): boolean {
   const value = env[name];
   if (value === undefined || value === '') return defaultBuildSettings[name];
   if (value === 'on' || value === 'off') return value === 'on';
@@ -85,6 +89,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     CUSTOMER_CARE_EMAIL: text(env, 'CUSTOMER_CARE_EMAIL'),
     CUSTOMER_CARE_PHONE: text(env, 'CUSTOMER_CARE_PHONE'),
     OFFLINE_ASSET_CACHE: onOrOff(env, 'OFFLINE_ASSET_CACHE'),
+    DEBUG_LOG: onOrOff(env, 'DEBUG_LOG'),
   };
 }
 

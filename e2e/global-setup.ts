@@ -29,7 +29,8 @@ async function removeEndedRuns(config: FullConfig): Promise<void> {
 /** One stage for the run, up before any worker starts; its close is the global teardown. */
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   await removeEndedRuns(config);
-  const stage = await startAppStage();
+  // The debug log on, so that the journeys see what it would tell and prove what it masks.
+  const stage = await startAppStage({ DEBUG_LOG: 'on' });
   publishStageAddresses({ appOrigin: stage.origin, sandboxApiUrl: stage.sandbox.apiUrl });
   return () => stage.close();
 }

@@ -98,6 +98,17 @@ describe('stored sign-in', () => {
     expect(credentials.password).toBeUndefined();
   });
 
+  it('on sign-out: forgets the kept receipt, which names a customer', async () => {
+    const { fetch } = fetchAnswering(() => json({}));
+    const { bus, preferences } = signInServices(fetch);
+    preferences.values.set('billPayCardPayment', JSON.stringify({ receiptNumber: 'R-1' }));
+    preferences.values.set('receiptKeptUntil', String(Date.now() + 60_000));
+    bus.publish('user:loggedout');
+    await settle();
+    expect(preferences.values.has('billPayCardPayment')).toBe(false);
+    expect(preferences.values.has('receiptKeptUntil')).toBe(false);
+  });
+
   it('getUser after a restart brings the password back from the credential store', async () => {
     const { fetch } = fetchAnswering(() => json({}));
     const first = signInServices(fetch);

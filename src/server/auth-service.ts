@@ -47,11 +47,16 @@ export class AuthService {
     throw new HttpFailure(200, statusMessage, message);
   }
 
-  /** Clears the stored sign-in; nobody waits for the writes. */
+  /**
+   * Clears the stored sign-in, and the kept receipt, which names a customer: it does not outlive
+   * the sign-out. Nobody waits for the writes.
+   */
   logout(): void {
     void this._store.set('userData', '');
     void this._credentials.removePassword();
     void this._store.set('loggedIn', false);
+    void this._store.remove('billPayCardPayment');
+    void this._store.remove('receiptKeptUntil');
     this.loggedIn = false;
   }
 }

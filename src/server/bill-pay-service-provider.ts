@@ -143,6 +143,11 @@ function hasErrorText(body: unknown): boolean {
 /** A success status whose body carries no envelope; normalised like any server failure. */
 class NoEnvelope extends ServerReportedFailure {}
 
+/** What the log learns of a reply: its status code, never the records it carries. */
+function replyStatus(body: unknown): unknown {
+  return isRecord(body) ? { statusCode: body.statusCode } : typeof body;
+}
+
 function providerNames(providers: unknown): string[] {
   return Array.isArray(providers)
     ? providers.filter((name): name is string => typeof name === 'string')
@@ -303,7 +308,7 @@ export class BillPayServiceProvider {
     log.debug('bill payment call', call.method, call.path);
     try {
       const body = await request();
-      log.debug('bill payment reply', call.path, body);
+      log.debug('bill payment reply', call.path, replyStatus(body));
       if (!isRecord(body)) throw new NoEnvelope(serverError);
       return checkEnvelope<T>(body, call.fallback);
     } catch (failure) {
@@ -332,7 +337,7 @@ export class BillPayServiceProvider {
       }
       throw new PaymentInDoubtFailure();
     }
-    log.debug('bill payment reply', call.path, body);
+    log.debug('bill payment reply', call.path, replyStatus(body));
     if (isReceipt(body)) return body;
     if (isRefusalEnvelope(body)) {
       const message = body.statusMessage;

@@ -1,4 +1,4 @@
-import { log } from '../lib/log';
+import { log, redact } from '../lib/log';
 import { serverError } from './envelope';
 import { HttpFailure, NormalisedFailure, OfflineFailure } from './failures';
 import { isRecord } from './user-data';
@@ -29,6 +29,6 @@ export function normaliseBillPayFailure(failure: unknown): Error {
   if (failure instanceof HttpFailure) atHand = failure.status === 0 ? failure : failure.error;
   if (atHand instanceof Error) atHand = atHand.message;
   else atHand = isRecord(atHand) ? atHand.error : undefined;
-  log.error(`error${JSON.stringify(atHand) ?? ''}`);
+  log.error(`error${JSON.stringify(redact(atHand)) ?? ''}`);
   return new NormalisedFailure(messageOf(atHand));
 }

@@ -234,11 +234,15 @@ export class PaymentFlow implements ReactiveController {
     await this._reloadToConfirmation({ kind: 'expired' });
   }
 
-  async complete(resultIndicator: unknown, sessionVersion: unknown): Promise<void> {
+  /**
+   * The gateway took the card. Its result indicator and session version are neither sent nor
+   * logged: the indicator proves the payment to whoever holds it.
+   */
+  async complete(_resultIndicator: unknown, _sessionVersion: unknown): Promise<void> {
     const record = this._options.record();
     // One checkout is completed once: a second report of it sends no second continue call.
     if (!record || this._phase !== 'lightboxOpen') return;
-    log.debug('checkout complete', resultIndicator, sessionVersion);
+    log.debug('checkout complete');
     this._hideOverlay();
     await this._completed(record);
   }

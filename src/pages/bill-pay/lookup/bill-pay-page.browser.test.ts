@@ -295,6 +295,17 @@ describe('a lookup by UID', () => {
   });
 });
 
+describe('the kept receipt', () => {
+  it('is forgotten by a new lookup, which begins a new payment', async () => {
+    localStorage.setItem('CapacitorStorage.billPayCardPayment', '{"receiptNumber":"R-1"}');
+    localStorage.setItem('CapacitorStorage.receiptKeptUntil', String(Date.now() + 60_000));
+    await openLookup();
+    await lookUp(almaz.uid);
+    expect(localStorage.getItem('CapacitorStorage.billPayCardPayment')).toBeNull();
+    expect(localStorage.getItem('CapacitorStorage.receiptKeptUntil')).toBeNull();
+  });
+});
+
 describe('what a lookup can find', () => {
   it('an unknown UID shows no card and says so', async () => {
     await openLookup();

@@ -28,6 +28,7 @@ import { serverText } from '../../server-text';
 import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
 import { billPayConfirmScreen, openBillPayConfirm } from '../confirm/bill-pay-confirm-screen';
 import { billPayMessages } from '../messages';
+import { forgetReceipt } from '../receipt/receipt-keeping';
 import { lookupValidationMessage, recordForConfirm } from './lookup-rules';
 import './bill-pay-page.css';
 
@@ -143,6 +144,10 @@ export class BillPayPage extends Screen {
       return;
     }
 
+    // A new payment begins: the receipt of the last one, which names its customer, has served.
+    void forgetReceipt(this.services.store).catch((error: unknown) =>
+      log.error('kept receipt could not be forgotten', error),
+    );
     let reply: CustomerBillDetails;
     const overlay = await this._presentOverlay();
     try {

@@ -34,6 +34,25 @@ describe('the kept receipt', () => {
     expect([...preferences.values.keys()]).toEqual([]);
   });
 
+  it('is kept without what the receipt screen never shows', async () => {
+    const { preferences, store: kept } = store();
+    await keepReceipt(
+      kept,
+      {
+        ...receipt,
+        email: 'almaz@example.org',
+        transactionReference: 'TAVI-1',
+        processorSuccessResultIndicator: 'f00d',
+        somethingNew: { kept: true },
+      },
+      now,
+    );
+    expect(JSON.parse(preferences.values.get('billPayCardPayment') ?? '')).toEqual({
+      ...receipt,
+      somethingNew: { kept: true },
+    });
+  });
+
   it('is forgotten with its time on request', async () => {
     const { preferences, store: kept } = store();
     await keepReceipt(kept, receipt, now);

@@ -3,11 +3,25 @@ import type { AppStore } from '../../../shell/stored-values';
 
 /**
  * A receipt carries the customer's name, phone number and UID: the phone keeps it for a day after
- * the payment, so that a reload or a restart shows it again, and then forgets it.
+ * the payment, so that a reload or a restart shows it again, and then forgets it; "Done", a new
+ * lookup and a sign-out forget it sooner.
  */
 export const receiptLifetimeMs = 24 * 60 * 60_000;
 
 type ReceiptStore = Pick<AppStore, 'get' | 'set' | 'remove'>;
+
+/**
+ * Members the receipt screen never shows stay off the phone: the e-mail address, the order id
+ * and the gateway's result indicator, which proves the payment to whoever holds it.
+ */
+const unshown = ['email', 'transactionReference', 'processorSuccessResultIndicator'] as const;
+
+/** The receipt as the phone keeps it: whole, but for what it never shows. */
+export function receiptToKeep(receipt: BillPayCardPayment): BillPayCardPayment {
+  const kept = { ...receipt };
+  for (const member of unshown) delete kept[member];
+  return kept;
+}
 
 /** Stores the receipt, then the time it is to be forgotten. */
 export async function keepReceipt(
@@ -15,7 +29,7 @@ export async function keepReceipt(
   receipt: BillPayCardPayment,
   now = Date.now(),
 ): Promise<void> {
-  await store.set('billPayCardPayment', receipt);
+  await store.set('billPayCardPayment', receiptToKeep(receipt));
   await store.set('receiptKeptUntil', now + receiptLifetimeMs);
 }
 

@@ -109,3 +109,37 @@ test('an unknown UID and a customer without bills are each explained', async ({ 
   await expect(screen.getByText('Dawit Haile Mekonnen')).toBeVisible();
   await expect(screen.getByText('Bill Details')).toHaveCount(0);
 });
+
+test('a lookup and a confirm-start past their time-outs each say so, and the next try goes on', async ({
+  page,
+  sandbox,
+}) => {
+  const tooLate = 'The server took too long to answer. Please try again.';
+  const screen = lookup(page);
+  await page.clock.install();
+  await page.reload();
+  await expect(screen.getByRole('textbox', { name: 'Customer UID' })).toBeVisible();
+  await screen.getByRole('textbox', { name: 'Customer UID' }).fill('ET1001');
+
+  await sandbox.fault({ path: '/api/billPay/bills/filter', delayMs: 60_000, times: 1 });
+  const lookupSent = page.waitForRequest((request) => request.url().endsWith('/bills/filter'));
+  await screen.getByRole('button', { name: 'Proceed' }).click();
+  await lookupSent;
+  // The plain lookup waits 40 seconds.
+  await page.clock.fastForward(40_000);
+  await closeAlert(page, 'Error!', tooLate);
+  await screen.getByRole('button', { name: 'Proceed' }).click();
+  await expect(screen.getByText('Almaz Bekele Tesfaye')).toBeVisible();
+
+  await tick(screen.getByRole('checkbox', { name: /AWW-20431 Oct 2025/ }));
+  await sandbox.fault({ path: '/api/billPay/confirmStartCard', delayMs: 60_000, times: 1 });
+  const confirmSent = page.waitForRequest((request) => request.url().endsWith('/confirmStartCard'));
+  await screen.getByRole('button', { name: 'Confirm' }).click();
+  await confirmSent;
+  // The plain confirm-start waits 20 seconds.
+  await page.clock.fastForward(20_000);
+  await closeAlert(page, 'Error!', tooLate);
+  await screen.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/#\/bill-pay-confirm$/);
+  await expect(page.locator('page-bill-pay-confirm')).toContainText('Almaz Bekele Tesfaye');
+});

@@ -197,13 +197,14 @@ test('the gateway refusing the checkout is told after the reload, with its expla
   sandbox,
 }) => {
   await confirmBills(page, 'ET1001', [/^Select /]);
-  // A record whose amount differs from the one its gateway session was opened for.
+  // A record whose merchant differs from the one its gateway session was opened for: the app
+  // cannot tell, the gateway can.
   await confirmation(page).evaluate((screen) => {
     const record = (screen as unknown as { billPayConfirmCardDetails: Record<string, unknown> })
       .billPayConfirmCardDetails;
     localStorage.setItem(
       'CapacitorStorage.billPayConfirmCardDetails',
-      JSON.stringify({ ...record, totalCardDebitAmount: 0.01 }),
+      JSON.stringify({ ...record, merchantId: 'ANOTHERMERCHANT' }),
     );
   });
   await page.reload();

@@ -4,6 +4,7 @@ import { defineConfig, type ViteUserConfig } from 'vitest/config';
 import { androidStyleOnly } from './config/android-style-only.ts';
 import { contentPolicy, readBuildSettings } from './config/build-settings.ts';
 import { findChromium } from './config/chromium.ts';
+import { firstPaintFirst } from './config/first-paint.ts';
 import { freePort } from './config/free-port.ts';
 import { offlineAssetCache } from './config/offline-asset-cache.ts';
 import { readLightboxField } from './sandbox/testing/lightbox-commands.ts';
@@ -44,6 +45,7 @@ export default defineConfig(
     plugins: [
       hostPageContentPolicy(),
       androidStyleOnly(),
+      firstPaintFirst(),
       settings.OFFLINE_ASSET_CACHE && offlineAssetCache(),
     ],
     optimizeDeps: { exclude: ['@ionic/core'] },

@@ -8,32 +8,44 @@ export interface LoadedFile {
   gzip: number;
 }
 
+/** The app marks the moment its first screen is up (`firstScreenMark` in the shell's root). */
+const firstScreenMark = 'tavi:first-screen';
+
 const total = (files: LoadedFile[], key: 'raw' | 'gzip') =>
   files.reduce((sum, file) => sum + file[key], 0);
 
+interface Timeline {
+  /** When each of the app's own files was asked for, in ms from the start of the page. */
+  requested: Record<string, number>;
+  firstScreen: number;
+}
+
 /**
- * Bytes of HTML, CSS and JS from the app's own origin that the first screen loads, up to the
- * moment it is shown with its start-up overlay gone; and what the app fetches after that.
+ * Bytes of HTML, CSS and JS from the app's own origin that the first screen needs: asked for
+ * before the app's first screen was up (the host page's painted copy taken over), and what the
+ * app fetches after that.
  */
 export async function measureFirstScreen(
   { origin, browser }: Stage,
   { introShown }: { introShown: boolean },
 ) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // A first visit: no service worker to answer from a cache.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
   try {
     if (introShown) {
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
     }
-    const firstScreen: LoadedFile[] = [];
-    const later: LoadedFile[] = [];
-    let shown = false;
+    const bodies = new Map<string, LoadedFile>();
     page.on('response', async (response) => {
       const url = response.url();
       const type = response.request().resourceType();
       if (!url.startsWith(origin) || !['document', 'script', 'stylesheet'].includes(type)) return;
-      const list = shown ? later : firstScreen;
       const body = await response.body().catch(() => Buffer.alloc(0));
-      list.push({
+      bodies.set(url, {
         url: url.slice(origin.length),
         type,
         raw: body.length,
@@ -42,10 +54,28 @@ export async function measureFirstScreen(
     });
     await page.goto(`${origin}/`);
     await page.locator(introShown ? 'page-home' : 'page-intro').waitFor({ state: 'visible' });
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-    shown = true;
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark).length > 0,
+      firstScreenMark,
+    );
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(2500);
+    const timeline = await page.evaluate((mark): Timeline => {
+      const requested: Record<string, number> = {};
+      for (const entry of performance.getEntriesByType('resource')) {
+        requested[entry.name] = entry.startTime;
+      }
+      return {
+        requested,
+        firstScreen: performance.getEntriesByName(mark)[0]?.startTime ?? 0,
+      };
+    }, firstScreenMark);
+    const files = [...bodies.entries()].map(([url, file]) => ({
+      ...file,
+      // The host page is asked for first; every other file is in the resource timeline.
+      requested: file.type === 'document' ? 0 : (timeline.requested[url] ?? 0),
+    }));
+    const firstScreen = files.filter((file) => file.requested < timeline.firstScreen);
+    const later = files.filter((file) => file.requested >= timeline.firstScreen);
     return {
       files: firstScreen,
       raw: total(firstScreen, 'raw'),
@@ -53,6 +83,6 @@ export async function measureFirstScreen(
       laterGzip: total(later, 'gzip'),
     };
   } finally {
-    await page.close();
+    await context.close();
   }
 }

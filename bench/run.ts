@@ -1,17 +1,25 @@
 import { frameBudgetMs, measureBillLookup } from './bill-lookup.ts';
 import { measureCheckout } from './checkout.ts';
 import { measureFirstScreen } from './first-screen.ts';
+import { measureLighthouse, type PageScores, runsPerPage } from './lighthouse.ts';
 import { median, startStage } from './stage.ts';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+/** What every first screen must keep to on Lighthouse's mobile defaults. */
+const pageBudget = { minScore: 95, maxLcpMs: 1500, maxCls: 0.02 };
+
 const stage = await startStage();
 let failed = false;
+const verdict = (within: boolean) => {
+  if (!within) failed = true;
+  return within ? 'within' : 'OVER';
+};
 try {
   // The intro is the first screen once per installation, and its slides need the swipe library.
   const firstScreens: [name: string, introShown: boolean, budgetGzip: number][] = [
-    ['home (every start after the first)', true, 75 * 1024],
-    ['intro (the very first start)', false, 110 * 1024],
+    ['home (every start after the first)', true, 60 * 1024],
+    ['intro (the very first start)', false, 75 * 1024],
   ];
   for (const [name, introShown, budgetGzip] of firstScreens) {
     const result = await measureFirstScreen(stage, { introShown });
@@ -21,32 +29,51 @@ try {
         `  ${file.type.padEnd(10)} ${kib(file.raw).padStart(10)} ${kib(file.gzip).padStart(10)} gzip  ${file.url}`,
       );
     }
-    const within = result.gzip <= budgetGzip;
     console.log(
-      `  total      ${kib(result.raw).padStart(10)} ${kib(result.gzip).padStart(10)} gzip  budget ${kib(budgetGzip)}: ${within ? 'within' : 'OVER'}`,
+      `  total      ${kib(result.raw).padStart(10)} ${kib(result.gzip).padStart(10)} gzip  budget ${kib(budgetGzip)}: ${verdict(result.gzip <= budgetGzip)}`,
     );
     console.log(`  fetched after the first screen is up: ${kib(result.laterGzip)} gzip`);
-    if (!within) failed = true;
   }
+
+  const lighthouse = await measureLighthouse(stage.origin);
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const report = (name: string, scores: PageScores) => {
+    console.log(`  ${name}`);
+    console.log(
+      `    performance ${scores.score} (budget ${pageBudget.minScore}): ${verdict(scores.score >= pageBudget.minScore)}`,
+    );
+    console.log(`    first contentful paint ${ms(scores.fcpMs)}`);
+    console.log(
+      `    largest contentful paint ${ms(scores.lcpMs)} (budget ${ms(pageBudget.maxLcpMs)}): ${verdict(scores.lcpMs <= pageBudget.maxLcpMs)}`,
+    );
+    console.log(`    total blocking time ${ms(scores.tbtMs)}`);
+    console.log(
+      `    cumulative layout shift ${scores.cls.toFixed(3)} (budget ${pageBudget.maxCls}): ${verdict(scores.cls <= pageBudget.maxCls)}`,
+    );
+    console.log(`    time to interactive ${ms(scores.ttiMs)}`);
+  };
+  console.log(`\nLighthouse 12.2.3, mobile defaults, median of ${runsPerPage} runs`);
+  report('home, returning payer', lighthouse.home);
+  report('intro, very first start', lighthouse.intro);
+
   const checkout = await measureCheckout(stage);
-  const ms = (values: number[]) =>
+  const timings = (values: number[]) =>
     `median ${median(values).toFixed(0)} ms over ${values.length} runs (${values.map((v) => v.toFixed(0)).join(', ')})`;
   console.log('\nCheckout hand-over on the sandbox');
-  console.log(`  gateway completion to receipt shown:  ${ms(checkout.completionToReceipt)}`);
-  console.log(`  the same, one failed continue first:  ${ms(checkout.pendingToReceipt)}`);
-  console.log(`  cancel to confirmation shown again:   ${ms(checkout.cancelToConfirmation)}`);
+  console.log(`  gateway completion to receipt shown:  ${timings(checkout.completionToReceipt)}`);
+  console.log(`  the same, one failed continue first:  ${timings(checkout.pendingToReceipt)}`);
+  console.log(`  cancel to confirmation shown again:   ${timings(checkout.cancelToConfirmation)}`);
 
   const lookup = await measureBillLookup(stage);
   const tickMax = Math.max(...lookup.tickScripting);
   console.log('\nBill lookup on the sandbox');
-  console.log(`  "Proceed" to the bills shown:         ${ms(lookup.proceedToBills)}`);
-  console.log(`  "Confirm" to the confirmation shown:  ${ms(lookup.confirmToConfirmation)}`);
-  console.log(`  "Proceed" to 200 bills shown:         ${ms(lookup.proceedToManyBills)}`);
-  console.log(`  update putting 200 bills on screen:   ${ms(lookup.renderManyBills)}`);
+  console.log(`  "Proceed" to the bills shown:         ${timings(lookup.proceedToBills)}`);
+  console.log(`  "Confirm" to the confirmation shown:  ${timings(lookup.confirmToConfirmation)}`);
+  console.log(`  "Proceed" to 200 bills shown:         ${timings(lookup.proceedToManyBills)}`);
+  console.log(`  update putting 200 bills on screen:   ${timings(lookup.renderManyBills)}`);
   console.log(
-    `  ticking a line among 200:             median ${median(lookup.tickScripting).toFixed(1)} ms, max ${tickMax.toFixed(1)} ms over ${lookup.tickScripting.length} ticks, budget ${frameBudgetMs} ms: ${tickMax <= frameBudgetMs ? 'within' : 'OVER'}`,
+    `  ticking a line among 200:             median ${median(lookup.tickScripting).toFixed(1)} ms, max ${tickMax.toFixed(1)} ms over ${lookup.tickScripting.length} ticks, budget ${frameBudgetMs} ms: ${verdict(tickMax <= frameBudgetMs)}`,
   );
-  if (tickMax > frameBudgetMs) failed = true;
 } finally {
   await stage.close();
 }

@@ -21,6 +21,8 @@ interface Picture {
   scale?: number;
   /** Upper bound of the output's size in bytes. */
   budget?: number;
+  /** WebP copies beside the output, one a width, named `<output>-<width>.webp`. */
+  webp?: { widths: readonly number[]; quality: number };
 }
 
 const icon = 8 * 1024;
@@ -50,6 +52,8 @@ const pictures: Picture[] = [
     width: 1200,
     height: 480,
     budget: backdrop,
+    // The header picture is the first screen's largest paint: a phone gets one of its width.
+    webp: { widths: [480, 800, 1200], quality: 0.8 },
   },
   ...['utility', 'edir', 'school', 'health', 'airtime'].map((name) => ({
     source: `ic_${name}_home.svg`,
@@ -65,6 +69,7 @@ const pictures: Picture[] = [
     height: 360,
     quality: 82,
     budget: backdrop,
+    webp: { widths: [600, 1200], quality: 0.75 },
   })),
   // Intro slides, portrait.
   ...['intro-connect', 'intro-family'].map((name) => ({
@@ -74,6 +79,7 @@ const pictures: Picture[] = [
     height: 1920,
     quality: 72,
     budget: backdrop,
+    webp: { widths: [720, 1080], quality: 0.7 },
   })),
   // The web app's icons and the native shell's icon and splash sources.
   {
@@ -124,6 +130,31 @@ async function render(page: Page, picture: Picture): Promise<number> {
   return (await stat(picture.output)).size;
 }
 
+/** The picture rendered at another width, encoded as WebP by the browser's own encoder. */
+async function renderWebp(page: Page, picture: Picture, width: number, quality: number) {
+  const svg = await readFile(join('src/assets/source', picture.source), 'utf8');
+  const height = Math.round((picture.height * width) / picture.width);
+  await page.setViewportSize({ width, height });
+  await page.setContent(documentFor(svg, picture));
+  const png = await page.screenshot({ type: 'png', omitBackground: !picture.background });
+  const webp = await page.evaluate(
+    async ({ source, quality }) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d')?.drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { source: `data:image/png;base64,${png.toString('base64')}`, quality },
+  );
+  const output = picture.output.replace(/\.\w+$/, `-${width}.webp`);
+  await writeFile(output, Buffer.from(webp.replace(/^data:image\/webp;base64,/, ''), 'base64'));
+  return { output, size: (await stat(output)).size };
+}
+
 const browser = await chromium.launch({ executablePath: findChromium() });
 let overBudget = false;
 try {
@@ -135,6 +166,10 @@ try {
     console.log(
       `${(size / 1024).toFixed(1).padStart(7)} KiB  ${picture.output}${over ? '  OVER BUDGET' : ''}`,
     );
+    for (const width of picture.webp?.widths ?? []) {
+      const copy = await renderWebp(page, picture, width, picture.webp?.quality ?? 0.8);
+      console.log(`${(copy.size / 1024).toFixed(1).padStart(7)} KiB  ${copy.output}`);
+    }
   }
 } finally {
   await browser.close();

@@ -1,6 +1,7 @@
 import { ContextProvider } from '@lit/context';
 import { html, LitElement } from 'lit';
 import { log } from '../lib/log';
+import { takeOverPaintedScreen } from '../platform/painted-screen';
 import { offlineMessage } from '../server/failures';
 import { hasUsername } from '../server/user-data';
 import { AddressHistory } from './address-history';
@@ -15,6 +16,12 @@ import { defineMenu } from './side-menu';
 
 /** The page of a start with an address that names none. */
 const startPage = 'page-home';
+
+/** The moment the app's first screen is up, in the page's performance timeline. */
+export const firstScreenMark = 'tavi:first-screen';
+
+/** Where the intro leads: the login screen (its "Next" and "Skip"). */
+const introExit = 'page-login';
 
 /** How long the first screen's choice may take before the start-up overlay shows. */
 const startupOverlayDelayMs = 300;
@@ -153,6 +160,11 @@ export class AppRoot extends LitElement {
       .get('introShown')
       .then(async (introShown) => {
         if (introShown !== true) {
+          // "Next" or "Skip" on the intro that the host page painted has led here already.
+          if ((await this.pageStack?.active())?.localName === introExit) {
+            void services.store.set('introShown', true);
+            return;
+          }
           this.rootPage = 'page-intro';
           void services.store.set('introShown', true);
           await this.pageStack?.setRoot('page-intro');
@@ -163,6 +175,9 @@ export class AppRoot extends LitElement {
         firstScreenChosen = true;
         await loading;
         await this.loader?.dismiss();
+        await takeOverPaintedScreen(document, await this.pageStack?.active());
+        // For the bench: what was fetched before this served the first screen.
+        performance.mark(firstScreenMark);
         this._preloadForOffline();
       });
     void services.user

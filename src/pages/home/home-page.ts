@@ -1,33 +1,47 @@
 import { html, nothing } from 'lit';
 import './home-page.css';
-import airtimePicture from '../../assets/airtime.jpg?no-inline';
-import edirPicture from '../../assets/edir.jpg?no-inline';
-import hospitalPicture from '../../assets/hospital.jpg?no-inline';
 // Pictures stay files (`?no-inline`): inlined, they would swell the first screen's script.
+import airtimePicture from '../../assets/airtime.jpg?no-inline';
+import airtimeWebp from '../../assets/airtime-600.webp?no-inline';
+import edirPicture from '../../assets/edir.jpg?no-inline';
+import edirWebp from '../../assets/edir-600.webp?no-inline';
+import hospitalPicture from '../../assets/hospital.jpg?no-inline';
+import hospitalWebp from '../../assets/hospital-600.webp?no-inline';
 import airtimeIcon from '../../assets/ic_airtime_home.png?no-inline';
 import edirIcon from '../../assets/ic_edir_home.png?no-inline';
 import healthIcon from '../../assets/ic_health_home.png?no-inline';
 import schoolIcon from '../../assets/ic_school_home.png?no-inline';
 import utilityIcon from '../../assets/ic_utility_home.png?no-inline';
 import headerPicture from '../../assets/mask_home.png?no-inline';
+import headerWebp from '../../assets/mask_home-800.webp?no-inline';
 import schoolPicture from '../../assets/school.jpg?no-inline';
+import schoolWebp from '../../assets/school-600.webp?no-inline';
 import utilityPicture from '../../assets/utility.jpg?no-inline';
+import utilityWebp from '../../assets/utility-600.webp?no-inline';
 import { Screen } from '../../shell/screen';
 
 interface Tile {
   label: string;
   icon: string;
   picture: string;
+  /** The picture at the width a phone shows it, for the browsers that take WebP. */
+  webp: string;
   /** The registered page the tile opens; a tile without one is marked "Coming Soon". */
   page?: string;
 }
 
 const tiles: readonly Tile[] = [
-  { label: 'Utility Bill', icon: utilityIcon, picture: utilityPicture, page: 'page-bill-pay' },
-  { label: 'Edir', icon: edirIcon, picture: edirPicture },
-  { label: 'School Fees', icon: schoolIcon, picture: schoolPicture },
-  { label: 'Health Insurance', icon: healthIcon, picture: hospitalPicture },
-  { label: 'Airtime Top Up', icon: airtimeIcon, picture: airtimePicture },
+  {
+    label: 'Utility Bill',
+    icon: utilityIcon,
+    picture: utilityPicture,
+    webp: utilityWebp,
+    page: 'page-bill-pay',
+  },
+  { label: 'Edir', icon: edirIcon, picture: edirPicture, webp: edirWebp },
+  { label: 'School Fees', icon: schoolIcon, picture: schoolPicture, webp: schoolWebp },
+  { label: 'Health Insurance', icon: healthIcon, picture: hospitalPicture, webp: hospitalWebp },
+  { label: 'Airtime Top Up', icon: airtimeIcon, picture: airtimePicture, webp: airtimeWebp },
 ];
 
 /** The hub: the service categories as tiles; only utility bills lead anywhere so far. */
@@ -50,7 +64,17 @@ export class HomePage extends Screen {
       <ion-content scroll-y="false">
         <div class="home-scroll">
           <div class="home-banner">
-            <img class="home-banner-picture" src=${headerPicture} alt="" width="1200" height="480" />
+            <picture>
+              <source type="image/webp" srcset=${headerWebp} />
+              <img
+                class="home-banner-picture"
+                src=${headerPicture}
+                alt=""
+                width="1200"
+                height="480"
+                fetchpriority="high"
+              />
+            </picture>
             <h1 class="home-heading">${this.heading}</h1>
           </div>
           <ul class="home-tiles">
@@ -70,15 +94,19 @@ export class HomePage extends Screen {
         aria-disabled=${page ? nothing : 'true'}
         @click=${page ? () => void this.goToPage(page) : nothing}
       >
-        <img
-          class="home-tile-picture"
-          src=${tile.picture}
-          alt=""
-          width="1200"
-          height="360"
-          loading="lazy"
-          decoding="async"
-        />
+        <picture>
+          <source type="image/webp" srcset=${tile.webp} />
+          <img
+            class="home-tile-picture"
+            src=${tile.picture}
+            alt=""
+            width="1200"
+            height="360"
+            loading="lazy"
+            decoding="async"
+            fetchpriority="low"
+          />
+        </picture>
         <span class="home-tile-head">
           <img class="home-tile-icon" src=${tile.icon} alt="" width="96" height="96" />
           <span class="home-tile-label">${tile.label}</span>

@@ -6,7 +6,9 @@ import 'swiper/css/pagination';
 import './intro-page.css';
 // Pictures stay files (`?no-inline`): inlined, they would swell the first screen's script.
 import connectPicture from '../../assets/intro-connect.jpg?no-inline';
+import connectWebp from '../../assets/intro-connect-720.webp?no-inline';
 import familyPicture from '../../assets/intro-family.jpg?no-inline';
+import familyWebp from '../../assets/intro-family-720.webp?no-inline';
 import logo from '../../assets/logo-white.png?no-inline';
 import { log } from '../../lib/log';
 import { Screen } from '../../shell/screen';
@@ -14,6 +16,8 @@ import { Screen } from '../../shell/screen';
 interface Slide {
   message: string;
   background: string;
+  /** The background at a phone's width, for the browsers that take WebP. */
+  webp: string;
 }
 
 const slides: readonly Slide[] = [
@@ -21,10 +25,12 @@ const slides: readonly Slide[] = [
     message:
       'Tavi offers one or more convenient and safe way to connect with loved ones from anywhere in the world.',
     background: connectPicture,
+    webp: connectWebp,
   },
   {
     message: "It's a new and innovative way to be part of the lives of family and friends",
     background: familyPicture,
+    webp: familyWebp,
   },
 ];
 
@@ -79,12 +85,15 @@ export class IntroPage extends Screen {
   private _renderSlide(slide: Slide, index: number) {
     return html`
       <section class="intro-slide swiper-slide">
-        <img
-          class="intro-background"
-          src=${slide.background}
-          alt=""
-          loading=${index === 0 ? 'eager' : 'lazy'}
-        />
+        <picture>
+          <source type="image/webp" srcset=${slide.webp} />
+          <img
+            class="intro-background"
+            src=${slide.background}
+            alt=""
+            loading=${index === 0 ? 'eager' : 'lazy'}
+          />
+        </picture>
         <div class="intro-content">
           <div class="intro-brand">
             <img class="intro-logo" src=${logo} alt="Tavi" width="340" height="366" />

@@ -151,6 +151,11 @@ describe('a sign-in', () => {
     const stored = JSON.parse(localStorage.getItem('CapacitorStorage.userData') ?? '{}');
     expect(stored).toMatchObject({ username: demo.email, firstName: demo.firstName });
     expect(JSON.stringify(localStorage)).not.toContain(demo.password);
+    // The password is written beside the record, after the move to home has begun.
+    await until(
+      async () => (await credentials.getPassword()) === demo.password,
+      'the password kept',
+    );
     expect(await credentials.getPassword()).toBe(demo.password);
     expect(services.user.userData).toMatchObject({ username: demo.email, password: demo.password });
     expect(noOverlay()).toBe(true);

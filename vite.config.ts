@@ -6,6 +6,7 @@ import { contentPolicy, readBuildSettings } from './config/build-settings.ts';
 import { findChromium } from './config/chromium.ts';
 import { firstPaintFirst } from './config/first-paint.ts';
 import { freePort } from './config/free-port.ts';
+import { hostHeaders } from './config/host-headers.ts';
 import { offlineAssetCache } from './config/offline-asset-cache.ts';
 import { readLightboxField } from './sandbox/testing/lightbox-commands.ts';
 
@@ -51,7 +52,7 @@ export default defineConfig(
     optimizeDeps: { exclude: ['@ionic/core'] },
     build: { target: 'es2022' },
     server: { host: '127.0.0.1', port: 8000, strictPort: true, watch: { ignored: testOutput } },
-    preview: { host: '127.0.0.1', port: 8000, strictPort: true },
+    preview: { host: '127.0.0.1', port: 8000, strictPort: true, headers: { ...hostHeaders } },
     test: {
       projects: [
         {

@@ -102,9 +102,10 @@ describe('content policy', () => {
     expect(directive('connect-src')).toEqual(["'self'", 'https://api.example.com']);
   });
 
-  it('shuts out plugins, base changes and eval', () => {
+  it('shuts out plugins, base changes, form posts and eval', () => {
     expect(directive('object-src')).toEqual(["'none'"]);
     expect(directive('base-uri')).toEqual(["'none'"]);
+    expect(directive('form-action')).toEqual(["'none'"]);
     expect(policy).not.toContain('unsafe-eval');
   });
 });

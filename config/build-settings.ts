@@ -110,5 +110,7 @@ export function contentPolicy(settings: BuildSettings): string {
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
+    // The app posts no form: an injected one must not carry what the payer typed elsewhere.
+    "form-action 'none'",
   ].join('; ');
 }

@@ -1,0 +1,10 @@
+/**
+ * The headers a host must send with the app's pages. A policy in a meta element cannot forbid
+ * framing, so that part travels as a header: no other site may lay the app, and a card payment
+ * with it, under its own page. `vite preview` sends them too.
+ */
+export const hostHeaders: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+};

@@ -10,6 +10,12 @@ import {
   hostileTexts,
   shownAs,
 } from '../../testing/hostile-texts';
+import {
+  errorStatuses,
+  malformedReplies,
+  type ReplyFault,
+  unreachable,
+} from '../../testing/malformed-replies';
 import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
 import { noOverlay, textOf } from '../../testing/screen-actions';
@@ -209,6 +215,35 @@ describe('hostile server texts', () => {
       expectWithinReach(find('.recent-edit-profile'));
       await userEvent.click(find('.recent-edit-profile') as HTMLElement);
       await until(() => stackTags(root).join() === 'page-profile', 'the profile alone');
+    },
+  );
+});
+
+describe('malformed replies', () => {
+  const fallback = 'unable to get recent transactions';
+  /** The reason told: the client's words for a reply that is no record, or an error status. */
+  function reason(fault: ReplyFault): RegExp {
+    if (fault.reset) return new RegExp(`^${unreachable}$`);
+    if (fault.status !== 200) return new RegExp(`^The server answered ${fault.status} \\w`);
+    const body = fault.body;
+    const isRecord = typeof body === 'object' && body !== null && !Array.isArray(body);
+    return isRecord ? new RegExp(`^${fallback}$`) : /^Server error$/;
+  }
+  const cases = [
+    ...malformedReplies(fallback).map(([name, fault]) => [name, fault] as const),
+    ...errorStatuses.map((status) => [`a bare ${status}`, { status }] as const),
+  ];
+
+  it.each(cases)(
+    '%s is told with its reason, and "Try Again" then loads the list',
+    async (_case, fault) => {
+      await sandbox.fault({ path: recentPath, ...fault });
+      await openRecent();
+      await until(() => find('.recent-failed') !== null, 'the failure told');
+      expect(textOf(find('.recent-failed-reason'))).toMatch(reason(fault));
+      await sandbox.clearFaults([recentPath]);
+      await userEvent.click(find('ion-button.recent-try-again') as HTMLElement);
+      await until(() => rows().length === 2 && noOverlay(), 'the rows, the overlay gone');
     },
   );
 });

@@ -133,6 +133,10 @@ describe('sign-in and sign-out topics', () => {
       () => localStorage.getItem('CapacitorStorage.userData') !== null,
       'the stored user record',
     );
+    await until(
+      async () => (await first.services.credentials.getPassword()) === user.password,
+      'the stored password',
+    );
 
     const second = await mountApp({ credentials: credentials() });
     expect(second.root.isLoggedIn).toBe(true);

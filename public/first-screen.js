@@ -58,8 +58,25 @@
     link.href = href;
     document.head.append(link);
   }
-  // After the frame that paints the first screen.
-  document.addEventListener('DOMContentLoaded', () =>
-    requestAnimationFrame(() => setTimeout(loadApp, 0)),
-  );
+  // Once the screen's largest picture is painted (or could not be), in the frame after it.
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(loadApp, 0));
+  document.addEventListener('DOMContentLoaded', () => {
+    const picture = document
+      .querySelector(`source[data-largest-paint="${screen}"]`)
+      ?.parentElement?.querySelector('img');
+    if (!picture || picture.complete) {
+      afterPaint();
+      return;
+    }
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      afterPaint();
+    };
+    picture.addEventListener('load', start, { once: true });
+    picture.addEventListener('error', start, { once: true });
+    // A picture slow to come does not hold the app back for long.
+    setTimeout(start, 1500);
+  });
 })();

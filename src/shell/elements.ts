@@ -1,9 +1,5 @@
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { AppRoot } from './app-root';
 import { ScreenHeader } from './screen-header';
 import { SideMenu } from './side-menu';
@@ -16,18 +12,12 @@ const appElements: [string, CustomElementConstructor][] = [
 
 /**
  * Defines the elements of the shell and of the first screen. The overlays' elements are defined
- * where they are made (`Ui`), and screens define the rest (`static elements`), so that their code
- * stays out of the first download.
+ * where they are made (`Ui`), Ionic's header and content elements with the first screen that has
+ * them (`defineStandardChrome`), and screens define the rest (`static elements`), so that their
+ * code stays out of the first download.
  */
 export function defineAppElements(): void {
-  for (const define of [
-    defineApp,
-    defineButtons,
-    defineContent,
-    defineHeader,
-    defineNav,
-    defineToolbar,
-  ]) {
+  for (const define of [defineApp, defineNav]) {
     define();
   }
   for (const [tag, element] of appElements) {

@@ -11,6 +11,11 @@ export interface ScreenDeclaration {
   readonly tag: string;
   /** Its part of the app's address; a screen without one is opened by direct reference only. */
   readonly segment?: string;
+  /**
+   * The screen draws its header and content itself, without Ionic's header, toolbar, buttons
+   * and content elements, so their code is not fetched to show it (the first screens).
+   */
+  readonly plainChrome?: boolean;
   /** Fetched soon after the first screen, so that it opens on a lost connection too. */
   readonly preload?: boolean;
   /**

@@ -1,5 +1,6 @@
 import { PageRegistry } from './page-registry';
 import type { ScreenDeclaration } from './screen-declaration';
+import { defineStandardChrome } from './screen-header';
 import type { AppStore } from './stored-values';
 
 /** The app's screens, from their declarations: the registry of named pages, and their code. */
@@ -21,7 +22,10 @@ export class Screens {
     if (customElements.get(tag)) return;
     const declaration = this._byTag.get(tag);
     if (!declaration) throw new Error(`No screen is named "${tag}".`);
-    const screen = await declaration.load();
+    const [screen] = await Promise.all([
+      declaration.load(),
+      declaration.plainChrome ? undefined : defineStandardChrome(),
+    ]);
     for (const define of screen.elements ?? []) define();
     if (!customElements.get(tag)) customElements.define(tag, screen);
   }

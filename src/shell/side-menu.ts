@@ -3,6 +3,7 @@ import { html, LitElement, nothing } from 'lit';
 import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
 import type { icon } from './icons';
 import type { MenuEntry } from './menu';
+import { defineStandardChrome } from './screen-header';
 
 /**
  * The menu's own code, and its entries' icons, load when it is first opened, or soon after the
@@ -12,6 +13,7 @@ export async function defineMenu(): Promise<void> {
   const [{ defineCustomElement }] = await Promise.all([
     import('@ionic/core/components/ion-menu.js'),
     import('./icons'),
+    defineStandardChrome(),
   ]);
   defineCustomElement();
   await customElements.whenDefined('ion-menu');

@@ -5,3 +5,4 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/display.css';
 import './app.css';
+import './plain-header.css';

@@ -14,11 +14,16 @@ import schoolIcon from '../../assets/ic_school_home.png?no-inline';
 import utilityIcon from '../../assets/ic_utility_home.png?no-inline';
 import headerPicture from '../../assets/mask_home.png?no-inline';
 import headerWebp from '../../assets/mask_home-800.webp?no-inline';
+// The menu button's picture only: the icon set's module would bring every icon with it.
+import menuPicture from '../../assets/menu.svg?inline';
 import schoolPicture from '../../assets/school.jpg?no-inline';
 import schoolWebp from '../../assets/school-600.webp?no-inline';
+import toolbarIcon from '../../assets/toolbar-icon.png?no-inline';
 import utilityPicture from '../../assets/utility.jpg?no-inline';
 import utilityWebp from '../../assets/utility-600.webp?no-inline';
+import { maskedIcon } from '../../shell/icon-mask';
 import { Screen } from '../../shell/screen';
+import { toggleMenu } from '../../shell/side-menu';
 
 interface Tile {
   label: string;
@@ -60,8 +65,8 @@ export class HomePage extends Screen {
 
   override render() {
     return html`
-      <screen-header></screen-header>
-      <ion-content scroll-y="false">
+      ${this._renderHeader()}
+      <main class="plain-content">
         <div class="home-scroll">
           <div class="home-banner">
             <picture>
@@ -81,7 +86,24 @@ export class HomePage extends Screen {
             ${tiles.map((tile) => html`<li>${this._renderTile(tile)}</li>`)}
           </ul>
         </div>
-      </ion-content>
+      </main>
+    `;
+  }
+
+  /**
+   * The standard header as the root shows it: the menu button and the logo, which does nothing.
+   * Drawn without Ionic's header elements, so that the first screen needs none of their code.
+   */
+  private _renderHeader() {
+    return html`
+      <header class="plain-header">
+        <button class="menu-toggle" type="button" aria-label="Menu" @click=${() => toggleMenu()}>
+          ${maskedIcon(menuPicture)}
+        </button>
+        <button class="toolbar-logo" type="button" aria-label="Tavi">
+          <img src=${toolbarIcon} alt="" width="53" height="16" />
+        </button>
+      </header>
     `;
   }
 

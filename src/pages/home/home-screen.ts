@@ -3,5 +3,6 @@ import type { ScreenDeclaration } from '../../shell/screen-declaration';
 export const homeScreen: ScreenDeclaration = {
   tag: 'page-home',
   segment: 'home',
+  plainChrome: true,
   load: async () => (await import('./home-page')).HomePage,
 };

@@ -3,5 +3,6 @@ import type { ScreenDeclaration } from '../../shell/screen-declaration';
 export const introScreen: ScreenDeclaration = {
   tag: 'page-intro',
   segment: 'intro',
+  plainChrome: true,
   load: async () => (await import('./intro-page')).IntroPage,
 };

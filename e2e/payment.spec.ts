@@ -41,11 +41,14 @@ test('an approved card ends on the receipt; the paid bills leave the open list',
   expect(await stored(page, 'billPayCardPayment')).toMatchObject({ statusCode: '0' });
 
   await page.getByRole('button', { name: 'Back' }).click();
+  // "Home" makes a new home page the root; the one it replaces stays until the change is over.
+  await page.locator('page-home').evaluate((home) => home.setAttribute('data-replaced', ''));
   await page.getByRole('button', { name: 'Menu' }).click();
   await page
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Home' })
     .click();
+  await expect(page.locator('page-home[data-replaced]')).toHaveCount(0);
   await page.getByRole('button', { name: /Utility Bill/ }).click();
   const lookup = page.locator('page-bill-pay');
   await lookup.getByRole('textbox', { name: 'Customer UID' }).fill('ET1003');

@@ -8,7 +8,7 @@ export interface LoadedFile {
   gzip: number;
 }
 
-/** The app marks the moment its first screen is up (`firstScreenMark` in the shell's root). */
+/** The app marks the moment its first screen is up (`firstScreenMark`, src/shell/first-screen.ts). */
 const firstScreenMark = 'tavi:first-screen';
 
 const total = (files: LoadedFile[], key: 'raw' | 'gzip') =>

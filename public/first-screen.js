@@ -58,25 +58,38 @@
     link.href = href;
     document.head.append(link);
   }
-  // Once the screen's largest picture is painted (or could not be), in the frame after it.
-  const afterPaint = () => requestAnimationFrame(() => setTimeout(loadApp, 0));
+  // Once the screen's largest picture has been painted, as the browser reports it where it can,
+  // or once it has loaded (or could not be), in the frame after; never more than a moment late.
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    setTimeout(loadApp, 0);
+  };
+  const afterFrame = () => requestAnimationFrame(start);
+  setTimeout(start, 1500);
   document.addEventListener('DOMContentLoaded', () => {
     const picture = document
       .querySelector(`source[data-largest-paint="${screen}"]`)
       ?.parentElement?.querySelector('img');
-    if (!picture || picture.complete) {
-      afterPaint();
+    if (!picture) {
+      afterFrame();
       return;
     }
-    let started = false;
-    const start = () => {
-      if (started) return;
-      started = true;
-      afterPaint();
-    };
-    picture.addEventListener('load', start, { once: true });
+    if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      new PerformanceObserver((list, observer) => {
+        if (!list.getEntries().some((entry) => entry.element === picture)) return;
+        observer.disconnect();
+        start();
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      picture.addEventListener('error', start, { once: true });
+      return;
+    }
+    if (picture.complete) {
+      afterFrame();
+      return;
+    }
+    picture.addEventListener('load', afterFrame, { once: true });
     picture.addEventListener('error', start, { once: true });
-    // A picture slow to come does not hold the app back for long.
-    setTimeout(start, 1500);
   });
 })();

@@ -17,9 +17,6 @@ import { defineMenu } from './side-menu';
 /** The page of a start with an address that names none. */
 const startPage = 'page-home';
 
-/** The moment the app's first screen is up, in the page's performance timeline. */
-export const firstScreenMark = 'tavi:first-screen';
-
 /** Where the intro leads: the login screen (its "Next" and "Skip"). */
 const introExit = 'page-login';
 
@@ -176,8 +173,7 @@ export class AppRoot extends LitElement {
         await loading;
         await this.loader?.dismiss();
         await takeOverPaintedScreen(document, await this.pageStack?.active());
-        // For the bench: what was fetched before this served the first screen.
-        performance.mark(firstScreenMark);
+        services.firstScreen.markShown();
         this._preloadForOffline();
       });
     void services.user

@@ -12,6 +12,7 @@ import { TimeoutInterceptor } from '../server/timeout-interceptor';
 import { Transport } from '../server/transport';
 import { UserService } from '../server/user-service';
 import { EventBus } from './event-bus';
+import { FirstScreen } from './first-screen';
 import { type BuildSettings, settings } from './settings';
 import { type AppStore, createAppStore } from './stored-values';
 
@@ -34,6 +35,8 @@ export interface AppServices {
   hostPage: HostPage;
   /** The phone's app shell; none in a browser. */
   nativeApp: NativeApp | undefined;
+  /** Told by the root once the first screen is up. */
+  firstScreen: FirstScreen;
 }
 
 export const appServicesContext = createContext<AppServices>(Symbol('app-services'));
@@ -87,5 +90,6 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     idleDetector: options.idleDetector ?? new IdleDetector(hostPage.document),
     hostPage,
     nativeApp: options.nativeApp ?? (isNativeApp() ? capacitorApp : undefined),
+    firstScreen: new FirstScreen(),
   };
 }

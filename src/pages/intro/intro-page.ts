@@ -1,6 +1,5 @@
 import { html } from 'lit';
-import Swiper from 'swiper';
-import { A11y, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import './intro-page.css';
@@ -58,9 +57,18 @@ export class IntroPage extends Screen {
     await this.pageStack.setRoot('page-login');
   }
 
-  /** Swiper takes over the rendered markup: swiping, and one dot a slide in the pager. */
+  /**
+   * Swiper takes over the rendered markup: swiping, and one dot a slide in the pager. The first
+   * slide shows without it, as Swiper would show it, so its code comes once the first screen
+   * is up.
+   */
   private async _startSlides(): Promise<void> {
     await this.updateComplete;
+    await this.services.firstScreen.shown;
+    const [{ default: Swiper }, { A11y, Pagination }] = await Promise.all([
+      import('swiper'),
+      import('swiper/modules'),
+    ]);
     const container = this.querySelector<HTMLElement>('.intro-slides');
     const pager = this.querySelector<HTMLElement>('.intro-pager');
     if (!this.isConnected || this._slides || !container || !pager) return;
@@ -73,11 +81,13 @@ export class IntroPage extends Screen {
 
   override render() {
     return html`
-      <div class="intro-slides swiper">
+      <div class="intro-slides swiper swiper-horizontal">
         <div class="swiper-wrapper">
           ${slides.map((slide, index) => this._renderSlide(slide, index))}
         </div>
-        <div class="intro-pager swiper-pagination"></div>
+        <div class="intro-pager swiper-pagination swiper-pagination-bullets swiper-pagination-horizontal">
+          <span class="swiper-pagination-bullet swiper-pagination-bullet-active"></span><span class="swiper-pagination-bullet"></span>
+        </div>
       </div>
     `;
   }

@@ -1,12 +1,12 @@
 import { playwright } from '@vitest/browser-playwright';
 import type { Plugin } from 'vite';
 import { defineConfig, type ViteUserConfig } from 'vitest/config';
-import { androidStyleOnly } from './config/android-style-only.ts';
 import { contentPolicy, readBuildSettings } from './config/build-settings.ts';
 import { findChromium } from './config/chromium.ts';
 import { firstPaintFirst } from './config/first-paint.ts';
 import { freePort } from './config/free-port.ts';
 import { hostHeaders } from './config/host-headers.ts';
+import { ionicIndexShaken } from './config/ionic-index-shaken.ts';
 import { offlineAssetCache } from './config/offline-asset-cache.ts';
 import { readLightboxField } from './sandbox/testing/lightbox-commands.ts';
 
@@ -45,12 +45,18 @@ export default defineConfig(
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
     plugins: [
       hostPageContentPolicy(),
-      androidStyleOnly(),
+      ionicIndexShaken(),
       firstPaintFirst(),
       settings.OFFLINE_ASSET_CACHE && offlineAssetCache(),
     ],
     optimizeDeps: { exclude: ['@ionic/core'] },
-    build: { target: 'es2022' },
+    build: {
+      target: 'es2022',
+      // No list of every chunk's dependencies in the first screen's script, to fetch them side by
+      // side: the screens are fetched as soon as the first screen is up, and from the offline
+      // cache after the first visit.
+      modulePreload: false,
+    },
     server: { host: '127.0.0.1', port: 8000, strictPort: true, watch: { ignored: testOutput } },
     preview: { host: '127.0.0.1', port: 8000, strictPort: true, headers: { ...hostHeaders } },
     test: {

@@ -1,4 +1,3 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNativeApp } from './network';
 
 /** The protected store of the signed-in user's one password. */
@@ -8,109 +7,41 @@ export interface CredentialStore {
   removePassword(): Promise<void>;
 }
 
-const entry = 'password';
-
-/** Keychain or Keystore through the secure-storage plugin, on the phone only. */
-export class NativeCredentialStore implements CredentialStore {
-  async getPassword(): Promise<string | undefined> {
-    const value = await SecureStorage.getItem(entry);
-    return value ?? undefined;
-  }
-
-  setPassword(password: string): Promise<void> {
-    return SecureStorage.setItem(entry, password);
-  }
-
-  removePassword(): Promise<void> {
-    return SecureStorage.removeItem(entry);
-  }
-}
-
-interface Sealed {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-function request<T>(operation: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    operation.onsuccess = () => resolve(operation.result);
-    operation.onerror = () => reject(operation.error);
-  });
-}
+/** The one entry each store keeps. */
+export const passwordEntry = 'password';
 
 /**
- * In a browser: the password sealed with AES-GCM under a key that cannot be exported, both kept
- * in IndexedDB, so no web storage ever holds the password in the clear.
+ * The phone's store or the browser's, whose code loads on first use or soon after the first
+ * screen: a start with nobody signed in needs none of it. A failed load is tried again next time.
  */
-export class WebCredentialStore implements CredentialStore {
-  private _db: Promise<IDBDatabase> | undefined;
-
-  constructor(private readonly _databaseName = 'tavi-credentials') {}
-
-  async getPassword(): Promise<string | undefined> {
-    const sealed = (await this._read(entry)) as Sealed | undefined;
-    const key = (await this._read('key')) as CryptoKey | undefined;
-    if (!sealed || !key) return undefined;
-    try {
-      const clear = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv },
-        key,
-        sealed.data,
-      );
-      return new TextDecoder().decode(clear);
-    } catch {
-      return undefined;
-    }
-  }
-
-  async setPassword(password: string): Promise<void> {
-    const key = await this._key();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      key,
-      new TextEncoder().encode(password),
-    );
-    await this._write(entry, { iv, data } satisfies Sealed);
-  }
-
-  async removePassword(): Promise<void> {
-    const db = await this._open();
-    await request(db.transaction('entries', 'readwrite').objectStore('entries').delete(entry));
-  }
-
-  private async _key(): Promise<CryptoKey> {
-    const stored = (await this._read('key')) as CryptoKey | undefined;
-    if (stored) return stored;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await this._write('key', key);
-    return key;
-  }
-
-  private async _read(name: string): Promise<unknown> {
-    const db = await this._open();
-    return request(db.transaction('entries').objectStore('entries').get(name));
-  }
-
-  private async _write(name: string, value: unknown): Promise<void> {
-    const db = await this._open();
-    await request(db.transaction('entries', 'readwrite').objectStore('entries').put(value, name));
-  }
-
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise((resolve, reject) => {
-      const opening = indexedDB.open(this._databaseName, 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore('entries');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
+export function platformCredentialStore(
+  load: () => Promise<CredentialStore> = loadPlatformStore,
+): CredentialStore {
+  let loading: Promise<CredentialStore> | undefined;
+  const store = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
     });
-    return this._db;
-  }
+    return loading;
+  };
+  return {
+    getPassword: async () => (await store()).getPassword(),
+    setPassword: async (password) => (await store()).setPassword(password),
+    removePassword: async () => (await store()).removePassword(),
+  };
 }
 
-export function platformCredentialStore(): CredentialStore {
-  return isNativeApp() ? new NativeCredentialStore() : new WebCredentialStore();
+/** Fetches the platform store's code ahead of need. */
+export function preloadCredentialStore(): Promise<unknown> {
+  return isNativeApp() ? import('./native-credential-store') : import('./web-credential-store');
+}
+
+async function loadPlatformStore(): Promise<CredentialStore> {
+  if (isNativeApp()) {
+    const { NativeCredentialStore } = await import('./native-credential-store');
+    return new NativeCredentialStore();
+  }
+  const { WebCredentialStore } = await import('./web-credential-store');
+  return new WebCredentialStore();
 }

@@ -1,5 +1,5 @@
 import type { AlertButton, SpinnerTypes } from '@ionic/core/components';
-import { alertController, loadingController } from '@ionic/core/components';
+import type { alertController, loadingController } from './overlay-controllers';
 
 export interface AlertOptions {
   header: string;
@@ -30,27 +30,36 @@ export class Ui {
     await Promise.all([this._defineAlert(), this._defineLoading()]);
   }
 
-  private async _defineAlert(): Promise<void> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  private async _defineAlert(): Promise<typeof alertController> {
+    const [{ defineCustomElement }, controllers] = await Promise.all([
+      import('@ionic/core/components/ion-alert.js'),
+      import('./overlay-controllers'),
+    ]);
     defineCustomElement();
+    return controllers.alertController;
   }
 
-  private async _defineLoading(): Promise<void> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
+  private async _defineLoading(): Promise<typeof loadingController> {
+    const [{ defineCustomElement }, controllers] = await Promise.all([
+      import('@ionic/core/components/ion-loading.js'),
+      import('./overlay-controllers'),
+    ]);
     defineCustomElement();
+    return controllers.loadingController;
   }
 
   /** Shows the alert; the caller may await `onDidDismiss()` on what comes back. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     // Alerts come after the first screen; their code stays out of its download.
+    let controller: typeof alertController;
     try {
-      await this._defineAlert();
+      controller = await this._defineAlert();
     } catch (error) {
       // Offline before the alert's code came: the browser's own dialog still tells the payer.
       window.alert(`${options.header}\n\n${options.message}`);
       throw error;
     }
-    const alert = await alertController.create({
+    const alert = await controller.create({
       header: options.header,
       message: options.message,
       buttons: options.buttons ?? ['OK'],
@@ -75,8 +84,8 @@ export class Ui {
 
   /** A loading overlay, made for one use; shown at once. */
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    await this._defineLoading();
-    const loading = await loadingController.create({
+    const controller = await this._defineLoading();
+    const loading = await controller.create({
       ...(options.message ? { message: options.message } : {}),
       ...(options.spinner ? { spinner: options.spinner } : {}),
       ...(options.cssClass ? { cssClass: options.cssClass } : {}),

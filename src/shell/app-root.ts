@@ -1,6 +1,7 @@
 import { ContextProvider } from '@lit/context';
 import { html, LitElement } from 'lit';
 import { log } from '../lib/log';
+import { preloadCredentialStore } from '../platform/credential-store';
 import { takeOverPaintedScreen } from '../platform/painted-screen';
 import { offlineMessage } from '../server/failures';
 import { hasUsername } from '../server/user-data';
@@ -213,6 +214,7 @@ export class AppRoot extends LitElement {
       this.screens?.preload(),
       services.billPay(),
       services.user.accountCalls(),
+      preloadCredentialStore(),
     ]).catch((error: unknown) => log.debug('preloading failed; it will load when needed', error));
   }
 

@@ -1,4 +1,4 @@
-import { menuController } from '@ionic/core/components';
+import { componentOnReady } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
 import type { icon } from './icons';
@@ -19,9 +19,17 @@ export async function defineMenu(): Promise<void> {
   await customElements.whenDefined('ion-menu');
 }
 
-export async function toggleMenu(): Promise<void> {
+/** The app's one menu once its code is there, driven through the element's own methods. */
+async function appMenu(): Promise<HTMLIonMenuElement | undefined> {
   await defineMenu();
-  await menuController.toggle();
+  const menu = document.querySelector<HTMLIonMenuElement>('side-menu ion-menu');
+  if (!menu) return undefined;
+  await new Promise((resolve) => componentOnReady(menu, resolve));
+  return menu;
+}
+
+export async function toggleMenu(): Promise<void> {
+  await (await appMenu())?.toggle();
 }
 
 /** The left side menu: the entries of the current set, and "Logout" while signed in. */
@@ -60,12 +68,12 @@ export class SideMenu extends LitElement {
   }
 
   private async _open(entry: MenuEntry): Promise<void> {
-    await menuController.close();
+    await (await appMenu())?.close();
     this.openPage(entry);
   }
 
   private async _logout(): Promise<void> {
-    await menuController.close();
+    await (await appMenu())?.close();
     this.logout();
   }
 

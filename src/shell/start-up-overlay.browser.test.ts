@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebCredentialStore } from '../platform/credential-store';
+import { WebCredentialStore } from '../platform/web-credential-store';
 import { MemoryPreferences } from '../testing/memory-preferences';
 import { mountApp, removeApp, stackTags, until } from '../testing/mount-app';
 import { createAppStore } from './stored-values';

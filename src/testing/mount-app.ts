@@ -1,5 +1,6 @@
 import { type IonicConfig, initialize } from '@ionic/core/components';
 import { inject } from 'vitest';
+import '../theme/host-page.css';
 import '../theme/styles';
 import type { AppRoot } from '../shell/app-root';
 import type { AppServices, AppServicesOptions } from '../shell/app-services';

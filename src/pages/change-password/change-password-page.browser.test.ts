@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
-import { type CredentialStore, WebCredentialStore } from '../../platform/credential-store';
+import type { CredentialStore } from '../../platform/credential-store';
+import { WebCredentialStore } from '../../platform/web-credential-store';
 import { basicCredentials } from '../../server/basic-credentials';
 import { ConnectivityService } from '../../server/connectivity';
 import type { AppServicesOptions } from '../../shell/app-services';

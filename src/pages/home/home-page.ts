@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit';
-import './home-page.css';
+// This screen's styles come with the host page, which paints it first (theme/host-page.css).
 // Pictures stay files (`?no-inline`): inlined, they would swell the first screen's script.
 import airtimePicture from '../../assets/airtime.jpg?no-inline';
 import airtimeWebp from '../../assets/airtime-600.webp?no-inline';

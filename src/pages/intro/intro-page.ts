@@ -2,7 +2,7 @@ import { html } from 'lit';
 import type Swiper from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import './intro-page.css';
+// This screen's styles come with the host page, which paints it first (theme/host-page.css).
 // Pictures stay files (`?no-inline`): inlined, they would swell the first screen's script.
 import connectPicture from '../../assets/intro-connect.jpg?no-inline';
 import connectWebp from '../../assets/intro-connect-720.webp?no-inline';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { countries, currencies, demoUsers } from '../../../sandbox/demo-data';
-import { WebCredentialStore } from '../../platform/credential-store';
+import { WebCredentialStore } from '../../platform/web-credential-store';
 import { ConnectivityService } from '../../server/connectivity';
 import type { AppRoot } from '../../shell/app-root';
 import type { AppServicesOptions } from '../../shell/app-services';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { log } from '../../../lib/log';
-import { WebCredentialStore } from '../../../platform/credential-store';
 import { HostPage } from '../../../platform/host-page';
+import { WebCredentialStore } from '../../../platform/web-credential-store';
 import { basicCredentials } from '../../../server/basic-credentials';
 import type { BillPayConfirmCardDetails } from '../../../server/bill-pay-records';
 import { paymentInDoubtMessage } from '../../../server/bill-pay-service-provider';

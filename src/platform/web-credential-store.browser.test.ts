@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebCredentialStore } from './credential-store';
+import { WebCredentialStore } from './web-credential-store';
 
 /** Every value the database holds, as the browser would keep it on disk. */
 async function rawEntries(name: string): Promise<unknown[]> {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,7 +42,15 @@ describe('production build', () => {
     expect(scripts).toContain('https://api.example.com');
     expect(scripts).toContain('https://gw.example.com/checkout/version/43/checkout.js');
     expect(scripts).not.toContain('127.0.0.1:8100');
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    // The one script written into the page is admitted by its hash, and no other could run.
+    const scriptPolicy = /script-src ([^;]+)/.exec(policy ?? '')?.[1] ?? '';
+    expect(scriptPolicy).not.toContain('unsafe-inline');
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256')
+      .update(inline[0]?.[1] ?? '')
+      .digest('base64');
+    expect(scriptPolicy).toContain(`'sha256-${hash}'`);
   }, 60_000);
 
   it('refuses a server that is not https and says which setting is wrong', async () => {

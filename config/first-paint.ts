@@ -1,8 +1,13 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 const stylesheetLink = /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g;
 const moduleScript = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g;
-const chooser = '<script src="/first-screen.js"></script>';
+const chooser = '<script src="/src/first-screen.js"></script>';
+const chooserFile = new URL('../src/first-screen.js', import.meta.url);
+const chooserSlot = '<script data-first-screen-chooser></script>';
+const scriptPolicy = /script-src [^;"]+/;
 /** Each painted screen's largest picture, marked in index.html. */
 const largestPaint = /<source[^>]*srcset="([^"]+)"[^>]*data-largest-paint="(\w+)"/g;
 
@@ -10,27 +15,47 @@ const largestPaint = /<source[^>]*srcset="([^"]+)"[^>]*data-largest-paint="(\w+)
  * The host page paints the first screen from its own styles (index.html); the app's stylesheet
  * and script are asked for after that paint, so that it waits for neither. `first-screen.js`
  * asks for them, and for the chosen screen's largest picture first of all, from the addresses
- * this leaves on its element.
+ * this leaves on its element. It is written into the page, so that the paint waits for no
+ * request either, and the content policy admits it by its hash alone.
  */
-export function firstPaintFirst(): Plugin {
-  return {
-    name: 'first-paint-first',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const styles = [...html.matchAll(stylesheetLink)].map((match) => match[1]);
-        const scripts = [...html.matchAll(moduleScript)].map((match) => match[1]);
-        if (!html.includes(chooser) || scripts.length !== 1) {
-          throw new Error('index.html must load first-screen.js and one module script');
-        }
-        const pictures = [...html.matchAll(largestPaint)].map((match) => `${match[2]}=${match[1]}`);
-        const deferred = `<script src="/first-screen.js" data-app-script="${scripts[0]}" data-app-styles="${styles.join(' ')}" data-largest-paint="${pictures.join(' ')}"></script>`;
-        return html
-          .replace(stylesheetLink, '')
-          .replace(moduleScript, '')
-          .replace(chooser, deferred);
+export function firstPaintFirst(): Plugin[] {
+  return [
+    {
+      // Before the bundler reads the page, which would not take a script that is no module.
+      name: 'first-paint-first:chooser',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'pre',
+        handler(html) {
+          if (!html.includes(chooser)) throw new Error('index.html must load first-screen.js');
+          return html.replace(chooser, () => chooserSlot);
+        },
       },
     },
-  };
+    {
+      name: 'first-paint-first',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html) {
+          const styles = [...html.matchAll(stylesheetLink)].map((match) => match[1]);
+          const scripts = [...html.matchAll(moduleScript)].map((match) => match[1]);
+          if (!scriptPolicy.test(html) || scripts.length !== 1) {
+            throw new Error('index.html must load one module script, under a script policy');
+          }
+          const pictures = [...html.matchAll(largestPaint)].map(
+            (match) => `${match[2]}=${match[1]}`,
+          );
+          const code = readFileSync(chooserFile, 'utf8');
+          const hash = createHash('sha256').update(code).digest('base64');
+          const inline = `<script data-app-script="${scripts[0]}" data-app-styles="${styles.join(' ')}" data-largest-paint="${pictures.join(' ')}">${code}</script>`;
+          return html
+            .replace(stylesheetLink, '')
+            .replace(moduleScript, '')
+            .replace(chooserSlot, () => inline)
+            .replace(scriptPolicy, (directive) => `${directive} 'sha256-${hash}'`);
+        },
+      },
+    },
+  ];
 }

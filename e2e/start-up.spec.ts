@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, test } from './fixtures';
 
 const menuEntries = (page: import('@playwright/test').Page) =>
@@ -25,5 +26,13 @@ test('the host page admits only the app, its server and the gateway', async ({ p
   expect(policy).toContain("object-src 'none'");
   expect(policy).toContain("base-uri 'none'");
   expect(policy).not.toContain('unsafe-eval');
-  expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  // A script written into the page runs only if the policy names its hash.
+  const scriptPolicy = /script-src ([^;]+)/.exec(policy)?.[1] ?? '';
+  expect(scriptPolicy).not.toContain('unsafe-inline');
+  for (const [, code] of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+    const hash = createHash('sha256')
+      .update(code ?? '')
+      .digest('base64');
+    expect(scriptPolicy).toContain(`'sha256-${hash}'`);
+  }
 });

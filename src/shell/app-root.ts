@@ -11,7 +11,7 @@ import { type BackHold, BackNavigation } from './back-navigation';
 import { listenForHardwareBack } from './hardware-back';
 import { IdleWatch } from './idle-watch';
 import { authenticatedPages, type MenuEntry, preLoginPages } from './menu';
-import { defineBackControl, PageStack } from './page-stack';
+import { defineBackControl, loadPageTransition, PageStack } from './page-stack';
 import type { Screens } from './screens';
 import { defineMenu } from './side-menu';
 
@@ -211,6 +211,7 @@ export class AppRoot extends LitElement {
       services.ui.preloadOverlays(),
       defineMenu(),
       defineBackControl(),
+      loadPageTransition(),
       this.screens?.preload(),
       services.billPay(),
       services.user.accountCalls(),

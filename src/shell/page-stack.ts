@@ -14,6 +14,11 @@ export async function defineBackControl(): Promise<void> {
   defineCustomElement();
 }
 
+/** The page transition, which Ionic would otherwise fetch on the first change of page. */
+export async function loadPageTransition(): Promise<void> {
+  await import('./page-transition');
+}
+
 /** The page stack over `ion-nav`; `AddressHistory` keeps the address and history in step. */
 export class PageStack {
   constructor(
@@ -24,11 +29,16 @@ export class PageStack {
   ) {}
 
   async setRoot(page: PageRef, params?: NavParams): Promise<void> {
-    await this._nav.setRoot(await this._screenOf(page), params);
+    const tag = this._tagOf(page);
+    await this._available(this._screens.define(tag));
+    await this._nav.setRoot(tag, params);
   }
 
   async push(page: PageRef, params?: NavParams): Promise<void> {
-    const [tag] = await Promise.all([this._screenOf(page), defineBackControl()]);
+    const tag = this._tagOf(page);
+    await this._available(
+      Promise.all([this._screens.define(tag), defineBackControl(), loadPageTransition()]),
+    );
     await this._nav.push(tag, params);
   }
 
@@ -57,16 +67,20 @@ export class PageStack {
     return (await this._nav.getActive())?.element;
   }
 
-  private async _screenOf(page: PageRef): Promise<string> {
+  private _tagOf(page: PageRef): string {
     const name = typeof page === 'string' ? page : page.tag;
     const tag = this._screens.registry.byName(name)?.component ?? name;
     if (!this._screens.has(tag)) throw new Error(`No page is registered or defined as "${name}".`);
+    return tag;
+  }
+
+  /** The code a page change needs; when it cannot be had, whoever listens is told once. */
+  private async _available(code: Promise<unknown>): Promise<void> {
     try {
-      await this._screens.define(tag);
+      await code;
     } catch (error) {
       this._onUnavailable(error);
       throw error;
     }
-    return tag;
   }
 }

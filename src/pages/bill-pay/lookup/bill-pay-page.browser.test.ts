@@ -386,6 +386,25 @@ describe('what a lookup can find', () => {
   });
 });
 
+describe('layout', () => {
+  it('sets each label of the forgot-UID form level with its field', async () => {
+    await openLookup();
+    await tickForgotUid();
+    const middle = (box: DOMRect) => box.top + box.height / 2;
+    const rows = [...page().querySelectorAll('.forgot-uid-form ion-row')];
+    expect(rows).toHaveLength(2);
+    for (const row of rows) {
+      const [label, field] = row.querySelectorAll('ion-col');
+      const control = field?.firstElementChild;
+      if (!label || !control) throw new Error('a row without its label or field');
+      const text = document.createRange();
+      text.selectNodeContents(label);
+      const offset = middle(text.getBoundingClientRect()) - middle(control.getBoundingClientRect());
+      expect(Math.abs(offset)).toBeLessThan(3);
+    }
+  });
+});
+
 describe('contact details', () => {
   it('offers inputs where the record has no phone number (one space) and no e-mail', async () => {
     await openLookup();

@@ -30,6 +30,8 @@ import { billPayConfirmScreen, openBillPayConfirm } from '../confirm/bill-pay-co
 import { billPayMessages } from '../messages';
 import { forgetReceipt } from '../receipt/receipt-keeping';
 import { lookupValidationMessage, recordForConfirm } from './lookup-rules';
+// Ionic's flex utilities, such as the rows' `ion-align-items-center`.
+import '@ionic/core/css/flex-utils.css';
 import './bill-pay-page.css';
 
 type TextInputEvent = CustomEvent<{ value?: string | null }>;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
+import type { CredentialStore } from '../../platform/credential-store';
 import { WebCredentialStore } from '../../platform/web-credential-store';
 import { ConnectivityService } from '../../server/connectivity';
 import type { AppServicesOptions } from '../../shell/app-services';
@@ -151,14 +152,29 @@ describe('a sign-in', () => {
     const stored = JSON.parse(localStorage.getItem('CapacitorStorage.userData') ?? '{}');
     expect(stored).toMatchObject({ username: demo.email, firstName: demo.firstName });
     expect(JSON.stringify(localStorage)).not.toContain(demo.password);
-    // The password is written beside the record, after the move to home has begun.
-    await until(
-      async () => (await credentials.getPassword()) === demo.password,
-      'the password kept',
-    );
     expect(await credentials.getPassword()).toBe(demo.password);
     expect(services.user.userData).toMatchObject({ username: demo.email, password: demo.password });
     expect(noOverlay()).toBe(true);
+  });
+
+  it('keeps the password before it announces the sign-in, so that closing the app then loses nothing', async () => {
+    let kept = false;
+    const recording: CredentialStore = {
+      getPassword: () => credentials.getPassword(),
+      setPassword: async (password) => {
+        await credentials.setPassword(password);
+        kept = true;
+      },
+      removePassword: () => credentials.removePassword(),
+    };
+    const { services } = await openLogin({ credentials: recording });
+    let keptWhenAnnounced: boolean | undefined;
+    services.bus.subscribe('user:loggedin', () => {
+      keptWhenAnnounced ??= kept;
+    });
+    await signIn(demo.email, demo.password);
+    await until(() => keptWhenAnnounced !== undefined, 'the sign-in announced');
+    expect(keptWhenAnnounced).toBe(true);
   });
 
   it.each([

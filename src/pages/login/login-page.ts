@@ -78,7 +78,8 @@ export class LoginPage extends Screen {
       const signedIn: UserData = record;
       signedIn.username = username;
       signedIn.password = password;
-      void user.setUser(signedIn).catch((error: unknown) => {
+      // Kept before the move to home: the app closed then must not lose the password.
+      await user.setUser(signedIn).catch((error: unknown) => {
         log.error('login: the user record could not be stored', error);
       });
       void user.getLookups().catch((error: unknown) => {

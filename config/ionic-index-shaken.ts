@@ -16,7 +16,8 @@ export function ionicIndexShaken(): Plugin {
     config: () => ({
       build: {
         rolldownOptions: {
-          treeshake: { moduleSideEffects: (id: string) => !ionicComponentsIndex.test(id) },
+          // Every other module keeps what its package or its code says.
+          treeshake: { moduleSideEffects: [{ test: ionicComponentsIndex, sideEffects: false }] },
         },
       },
     }),

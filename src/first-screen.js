@@ -3,9 +3,10 @@
 // address paints none. In the native shell the app's store is not this page's storage, so it
 // paints none either and the app's own start shows.
 //
-// A build also leaves here the addresses of the painted screens' largest pictures, the chosen
-// one asked for at once, and of the app's script and stylesheet, which are asked for once the
-// first screen is painted, so that the paint waits for neither.
+// A build writes this script into the host page and leaves on it the addresses of the painted
+// screens' largest pictures, the chosen one asked for at once, and of the app's script and
+// stylesheet, which are asked for once the first screen is painted, so that the paint waits
+// for neither.
 (() => {
   const root = document.documentElement;
   const code = document.currentScript?.dataset ?? {};

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 
 const stylesheetLink = /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g;
 const moduleScript = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g;
@@ -9,14 +9,16 @@ const chooserFile = new URL('../src/first-screen.js', import.meta.url);
 const chooserSlot = '<script data-first-screen-chooser></script>';
 const scriptPolicy = /script-src [^;"]+/;
 /** Each painted screen's largest picture, marked in index.html. */
-const largestPaint = /<source[^>]*srcset="([^"]+)"[^>]*data-largest-paint="(\w+)"/g;
+const largestPaint = /<source[^>]*data-largest-paint="(\w+)"[^>]*>/g;
+const attribute = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]+)"`).exec(tag)?.[1];
 
 /**
  * The host page paints the first screen from its own styles (index.html); the app's stylesheet
  * and script are asked for after that paint, so that it waits for neither. `first-screen.js`
  * asks for them, and for the chosen screen's largest picture first of all, from the addresses
- * this leaves on its element. It is written into the page, so that the paint waits for no
- * request either, and the content policy admits it by its hash alone.
+ * this leaves on its element: each painted screen's candidates and display size, so that the
+ * preload takes the file the picture will. It is written into the page, minified, so that the
+ * paint waits for no request either, and the content policy admits it by its hash alone.
  */
 export function firstPaintFirst(): Plugin[] {
   return [
@@ -43,12 +45,16 @@ export function firstPaintFirst(): Plugin[] {
           if (!scriptPolicy.test(html) || scripts.length !== 1) {
             throw new Error('index.html must load one module script, under a script policy');
           }
-          const pictures = [...html.matchAll(largestPaint)].map(
-            (match) => `${match[2]}=${match[1]}`,
-          );
-          const code = readFileSync(chooserFile, 'utf8');
+          // Per painted screen, its largest picture's candidates and display size, to preload.
+          const pictures = [...html.matchAll(largestPaint)].flatMap(([tag, screen]) => [
+            `data-${screen}-srcset="${attribute(tag, 'srcset') ?? ''}"`,
+            `data-${screen}-sizes="${attribute(tag, 'sizes') ?? '100vw'}"`,
+          ]);
+          const minified = minifySync('first-screen.js', readFileSync(chooserFile, 'utf8'));
+          if (minified.errors.length > 0) throw new Error('first-screen.js does not minify');
+          const code = minified.code;
           const hash = createHash('sha256').update(code).digest('base64');
-          const inline = `<script data-app-script="${scripts[0]}" data-app-styles="${styles.join(' ')}" data-largest-paint="${pictures.join(' ')}">${code}</script>`;
+          const inline = `<script data-app-script="${scripts[0]}" data-app-styles="${styles.join(' ')}" ${pictures.join(' ')}>${code}</script>`;
           return html
             .replace(stylesheetLink, '')
             .replace(moduleScript, '')

@@ -80,6 +80,36 @@ test.describe('home painted by the host page', () => {
   });
 });
 
+// Pixel 7's screen is 412 points wide: each density needs the next width up of the header.
+for (const [scale, width] of [
+  [1, 480],
+  [1.75, 800],
+  [3, 1200],
+] as const) {
+  test.describe(`home on a screen of ${scale} pixels a point`, () => {
+    test.use({ deviceScaleFactor: scale });
+
+    test(`fetches the header picture once, ${width} pixels wide, for the painted copy and the app`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/mask_home')) asked.push(new URL(request.url()).pathname);
+      });
+      await page.goto('/');
+      await expect(painted(page)).toHaveCount(0);
+      const picture = page.locator('page-home .home-banner-picture');
+      await expect
+        .poll(() =>
+          picture.evaluate((image: HTMLImageElement) => image.complete && image.currentSrc),
+        )
+        .toMatch(new RegExp(`/mask_home-${width}-[\\w-]+\\.webp$`));
+      expect(asked).toEqual([expect.stringMatching(new RegExp(`^/assets/mask_home-${width}-`))]);
+    });
+  });
+}
+
 test.describe('the intro painted on the very first start', () => {
   test('shows with nothing of home, and is taken over', async ({ page }) => {
     const release = await holdAppScript(page);

@@ -48,15 +48,16 @@
     return;
   }
   root.dataset.firstScreen = screen;
-  for (const entry of (code.largestPaint ?? '').split(' ')) {
-    const [name, href] = entry.split('=');
-    if (name !== screen || !href) continue;
+  const srcset = code[`${screen}Srcset`];
+  if (srcset) {
+    // The same candidates and display size as the picture, so the browser takes the same file.
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
     link.type = 'image/webp';
     link.fetchPriority = 'high';
-    link.href = href;
+    link.imageSrcset = srcset;
+    link.imageSizes = code[`${screen}Sizes`] ?? '100vw';
     document.head.append(link);
   }
   // Once the screen's largest picture has been painted, as the browser reports it where it can,

@@ -13,7 +13,9 @@ import healthIcon from '../../assets/ic_health_home.png?no-inline';
 import schoolIcon from '../../assets/ic_school_home.png?no-inline';
 import utilityIcon from '../../assets/ic_utility_home.png?no-inline';
 import headerPicture from '../../assets/mask_home.png?no-inline';
+import headerWebpSmall from '../../assets/mask_home-480.webp?no-inline';
 import headerWebp from '../../assets/mask_home-800.webp?no-inline';
+import headerWebpLarge from '../../assets/mask_home-1200.webp?no-inline';
 // The menu button's picture only: the icon set's module would bring every icon with it.
 import menuPicture from '../../assets/menu.svg?inline';
 import schoolPicture from '../../assets/school.jpg?no-inline';
@@ -24,6 +26,9 @@ import utilityWebp from '../../assets/utility-600.webp?no-inline';
 import { maskedIcon } from '../../shell/icon-mask';
 import { Screen } from '../../shell/screen';
 import { toggleMenu } from '../../shell/side-menu';
+
+/** The header picture at the widths of small, common and dense phone screens. */
+const headerWebps = `${headerWebpSmall} 480w, ${headerWebp} 800w, ${headerWebpLarge} 1200w`;
 
 interface Tile {
   label: string;
@@ -70,7 +75,7 @@ export class HomePage extends Screen {
         <div class="home-scroll">
           <div class="home-banner">
             <picture>
-              <source type="image/webp" srcset=${headerWebp} />
+              <source type="image/webp" srcset=${headerWebps} sizes="100vw" />
               <img
                 class="home-banner-picture"
                 src=${headerPicture}

@@ -69,7 +69,8 @@ const pictures: Picture[] = [
     height: 360,
     quality: 82,
     budget: backdrop,
-    webp: { widths: [600, 1200], quality: 0.75 },
+    // Backgrounds under the tiles' text: a phone's width is enough.
+    webp: { widths: [600], quality: 0.75 },
   })),
   // Intro slides, portrait.
   ...['intro-connect', 'intro-family'].map((name) => ({
@@ -79,7 +80,8 @@ const pictures: Picture[] = [
     height: 1920,
     quality: 72,
     budget: backdrop,
-    webp: { widths: [720, 1080], quality: 0.7 },
+    // The slides' backgrounds: a phone's width, kept small for the very first start.
+    webp: { widths: [720], quality: 0.7 },
   })),
   // The web app's icons and the native shell's icon and splash sources.
   {

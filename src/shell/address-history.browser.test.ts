@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mountApp, removeApp, stackTags, until } from '../testing/mount-app';
+import { freshStart, mountApp, removeApp, stackTags, until } from '../testing/mount-app';
 import type { AppRoot } from './app-root';
 import type { AppServices } from './app-services';
 
@@ -52,9 +52,7 @@ async function openHome(): Promise<void> {
 }
 
 beforeEach(async () => {
-  localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
-  history.replaceState(null, '', '#');
+  freshStart();
   await openHome();
 });
 

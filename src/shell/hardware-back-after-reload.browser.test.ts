@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { fakeNativeApp, pressBackKey, untilBackKeyHeard } from '../testing/back-key';
-import { mountApp, stackTags, until } from '../testing/mount-app';
+import { freshStart, mountApp, stackTags, until } from '../testing/mount-app';
 import type { AppRoot } from './app-root';
 
 const entry = () => (history.state as { taviEntry?: number } | null)?.taviEntry;
@@ -13,9 +13,7 @@ async function untilShown(root: AppRoot, tag: string, hash: string): Promise<voi
 }
 
 it('after a reload, the back key opens the earlier pages alone before it closes the app', async () => {
-  localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
-  history.replaceState(null, '', '#');
+  freshStart();
   // The first run does not hear the key, so that only the run after the reload listens for it.
   const first = await mountApp();
   const start = entry() ?? Number.NaN;

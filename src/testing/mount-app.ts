@@ -2,6 +2,7 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
 import { inject } from 'vitest';
 import '../theme/host-page.css';
 import '../theme/styles';
+import { WebCredentialStore } from '../platform/web-credential-store';
 import type { AppRoot } from '../shell/app-root';
 import type { AppServices, AppServicesOptions } from '../shell/app-services';
 import { defineAppElements } from '../shell/elements';
@@ -60,6 +61,39 @@ export async function mountApp(
   await until(() => root.pages.length > 0, 'the menu entries');
   await until(() => !document.querySelector('ion-loading'), 'the start-up overlay to close');
   return { root, services };
+}
+
+/**
+ * Where a screen test starts: empty storage but for the intro seen, the address of no page, and
+ * a credential store of its own, which this returns.
+ */
+export function freshStart(): WebCredentialStore {
+  localStorage.clear();
+  localStorage.setItem('CapacitorStorage.introShown', 'true');
+  history.replaceState(null, '', '#');
+  return new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
+}
+
+/** Starts the app with the screen as the only page, as a sign-out or "Sign up" leaves it. */
+export async function openAsRoot(
+  tag: string,
+  options: AppServicesOptions = {},
+): Promise<MountedApp> {
+  const app = await mountApp(options);
+  await app.root.pageStack?.setRoot(tag);
+  await until(() => stackTags(app.root).join() === tag, `${tag} as the only page`);
+  return app;
+}
+
+/** Starts the app with the screen pushed over home, as the menu opens it. */
+export async function openOverHome(
+  tag: string,
+  options: AppServicesOptions = {},
+): Promise<MountedApp> {
+  const app = await mountApp(options);
+  await app.root.pageStack?.push(tag);
+  await until(() => stackTags(app.root).join() === `page-home,${tag}`, `${tag} over home`);
+  return app;
 }
 
 /** Build settings that point the app at the run's sandbox. */

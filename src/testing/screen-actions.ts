@@ -1,7 +1,13 @@
 import { userEvent } from 'vitest/browser';
+import { ConnectivityService } from '../server/connectivity';
 import { until } from './mount-app';
 
-/** Screen-test helpers for the bill payment screens, over the run's sandbox. */
+/** Screen-test helpers, over the run's sandbox. */
+
+/** A browser without a connection; `indicator` says whether it has come back. */
+export function offlineConnectivity(indicator: () => boolean = () => false): ConnectivityService {
+  return new ConnectivityService(false, { connectionType: async () => undefined }, indicator);
+}
 
 /** Text with runs of blanks made one space, as a reader sees it. */
 export function textOf(element: Element | null | undefined): string {

@@ -2,17 +2,24 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
 import type { CredentialStore } from '../../platform/credential-store';
-import { WebCredentialStore } from '../../platform/web-credential-store';
+import type { WebCredentialStore } from '../../platform/web-credential-store';
 import { basicCredentials } from '../../server/basic-credentials';
-import { ConnectivityService } from '../../server/connectivity';
 import type { AppServicesOptions } from '../../shell/app-services';
 import { preLoginPages } from '../../shell/menu';
 import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
-import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import {
+  freshStart,
+  mountApp,
+  openOverHome,
+  removeApp,
+  stackTags,
+  until,
+} from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
 import {
   closeAlert,
   noOverlay,
+  offlineConnectivity,
   recordingFetch,
   textOf,
   typeInto,
@@ -57,18 +64,9 @@ class RefusingCredentials implements CredentialStore {
   }
 }
 
-function offline() {
-  return new ConnectivityService(false, { connectionType: async () => undefined }, () => false);
-}
-
 /** Signed in as the demo user, the change password screen pushed over home. */
 async function openChangePassword(options: AppServicesOptions = {}) {
-  const app = await mountApp({ credentials, ...options });
-  await app.root.pageStack?.push('page-change-password');
-  await until(
-    () => stackTags(app.root).join() === 'page-home,page-change-password',
-    'the change password screen',
-  );
+  const app = await openOverHome('page-change-password', { credentials, ...options });
   return app;
 }
 
@@ -96,11 +94,8 @@ async function serverAccepts(password: string): Promise<boolean> {
 }
 
 beforeEach(async () => {
-  localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
-  history.replaceState(null, '', '#');
   await sandbox.reset();
-  credentials = new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
+  credentials = freshStart();
   await storeSignIn(apiUrl, credentials, demo);
 });
 
@@ -251,7 +246,7 @@ describe('a change', () => {
   it.each([
     [
       'offline',
-      { connectivity: offline() },
+      { connectivity: offlineConnectivity() },
       undefined,
       'No internet connectivity detected. Please try again.',
     ],

@@ -1,7 +1,7 @@
 import { menuController } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import { freshStart, mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
 import type { HomePage } from './home-page';
 
 const overlays = 'ion-alert, ion-loading, ion-toast, ion-modal, ion-popover, ion-action-sheet';
@@ -27,9 +27,7 @@ const loaded = (image: HTMLImageElement | null) =>
   image?.complete === true && image.naturalWidth > 0;
 
 beforeEach(() => {
-  localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
-  history.replaceState(null, '', '#');
+  freshStart();
 });
 
 afterEach(() => removeApp());

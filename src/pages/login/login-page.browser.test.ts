@@ -2,15 +2,27 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
 import type { CredentialStore } from '../../platform/credential-store';
-import { WebCredentialStore } from '../../platform/web-credential-store';
-import { ConnectivityService } from '../../server/connectivity';
+import type { WebCredentialStore } from '../../platform/web-credential-store';
 import type { AppServicesOptions } from '../../shell/app-services';
 import { authenticatedPages, preLoginPages } from '../../shell/menu';
 import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
 import { errorStatuses, malformedReplies } from '../../testing/malformed-replies';
-import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import {
+  freshStart,
+  mountApp,
+  openAsRoot,
+  removeApp,
+  stackTags,
+  until,
+} from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
-import { closeAlert, noOverlay, recordingFetch, typeInto } from '../../testing/screen-actions';
+import {
+  closeAlert,
+  noOverlay,
+  offlineConnectivity,
+  recordingFetch,
+  typeInto,
+} from '../../testing/screen-actions';
 
 const sandbox = new SandboxControl(inject('sandbox').apiUrl);
 const signInPath = '/api/profile/secured/home';
@@ -40,10 +52,7 @@ let credentials: WebCredentialStore;
 
 /** The login screen as the root of the stack, as after a sign-out or the intro. */
 async function openLogin(options: AppServicesOptions = {}) {
-  const app = await mountApp({ credentials, ...options });
-  await app.root.pageStack?.setRoot('page-login');
-  await until(() => stackTags(app.root).join() === 'page-login', 'the login screen');
-  return app;
+  return openAsRoot('page-login', { credentials, ...options });
 }
 
 async function signIn(username: string, password: string): Promise<void> {
@@ -58,15 +67,8 @@ async function press(selector: string): Promise<void> {
   await userEvent.click(button);
 }
 
-function offline() {
-  return new ConnectivityService(false, { connectionType: async () => undefined }, () => false);
-}
-
 beforeEach(async () => {
-  localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
-  history.replaceState(null, '', '#');
-  credentials = new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
+  credentials = freshStart();
   await sandbox.reset();
 });
 
@@ -231,7 +233,7 @@ describe('a sign-in', () => {
 
   it('while offline, says so in the default words and sends nothing', async () => {
     const { fetch, sent } = recordingFetch();
-    await openLogin({ fetch, connectivity: offline() });
+    await openLogin({ fetch, connectivity: offlineConnectivity() });
     await signIn(demo.email, demo.password);
     expect(await closeAlert()).toEqual({ header: 'Login Error', message: failedMessage });
     await until(noOverlay, 'the overlay gone');

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { countries, currencies, demoUsers } from '../../../sandbox/demo-data';
-import { WebCredentialStore } from '../../platform/web-credential-store';
-import { ConnectivityService } from '../../server/connectivity';
+import type { WebCredentialStore } from '../../platform/web-credential-store';
 import type { AppRoot } from '../../shell/app-root';
 import type { AppServicesOptions } from '../../shell/app-services';
 import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
-import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import { freshStart, openOverHome, removeApp, stackTags, until } from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
 import {
   closeAlert,
   noOverlay,
+  offlineConnectivity,
   recordingFetch,
   type ShownAlert,
   textOf,
@@ -42,15 +42,9 @@ const shownChoice = (selector: string) =>
 
 let credentials: WebCredentialStore;
 
-function offline() {
-  return new ConnectivityService(false, { connectionType: async () => undefined }, () => false);
-}
-
 /** Signed in as the demo user, the profile screen pushed over home, its record shown. */
 async function openProfile(options: AppServicesOptions = {}) {
-  const app = await mountApp({ credentials, ...options });
-  await app.root.pageStack?.push('page-profile');
-  await until(() => stackTags(app.root).join() === 'page-home,page-profile', 'the profile screen');
+  const app = await openOverHome('page-profile', { credentials, ...options });
   await until(() => inputValue('.profile-first-name') === demo?.firstName, 'the record shown');
   return app;
 }
@@ -92,11 +86,8 @@ async function pressUpdate(): Promise<void> {
 }
 
 beforeEach(async () => {
-  localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
-  history.replaceState(null, '', '#');
   await sandbox.reset();
-  credentials = new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
+  credentials = freshStart();
   await storeSignIn(apiUrl, credentials, demo);
 });
 
@@ -283,7 +274,7 @@ describe('update', () => {
   it.each([
     [
       'offline',
-      { connectivity: offline() },
+      { connectivity: offlineConnectivity() },
       undefined,
       'No internet connectivity detected. Please try again.',
     ],

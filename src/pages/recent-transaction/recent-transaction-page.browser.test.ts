@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
-import { WebCredentialStore } from '../../platform/web-credential-store';
-import { ConnectivityService } from '../../server/connectivity';
+import type { WebCredentialStore } from '../../platform/web-credential-store';
 import type { AppServicesOptions } from '../../shell/app-services';
 import {
   expectShownAsText,
@@ -16,9 +15,16 @@ import {
   type ReplyFault,
   unreachable,
 } from '../../testing/malformed-replies';
-import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import {
+  freshStart,
+  mountApp,
+  openOverHome,
+  removeApp,
+  stackTags,
+  until,
+} from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
-import { noOverlay, textOf } from '../../testing/screen-actions';
+import { noOverlay, offlineConnectivity, textOf } from '../../testing/screen-actions';
 import { type SignIn, storeSignIn } from '../../testing/signed-in';
 
 const apiUrl = inject('sandbox').apiUrl;
@@ -42,29 +48,17 @@ const columnTitles = () =>
 
 let credentials: WebCredentialStore;
 
-function offline() {
-  return new ConnectivityService(false, { connectionType: async () => undefined }, () => false);
-}
-
 /** Signed in, the recent transactions screen pushed over home, its overlay gone. */
 async function openRecent(user: SignIn = demo, options: AppServicesOptions = {}) {
   await storeSignIn(apiUrl, credentials, user);
-  const app = await mountApp({ credentials, ...options });
-  await app.root.pageStack?.push('page-recent-transaction');
-  await until(
-    () => stackTags(app.root).join() === 'page-home,page-recent-transaction',
-    'the recent transactions screen',
-  );
+  const app = await openOverHome('page-recent-transaction', { credentials, ...options });
   await until(() => noOverlay(), 'the overlay gone');
   return app;
 }
 
 beforeEach(async () => {
-  localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
-  history.replaceState(null, '', '#');
   await sandbox.reset();
-  credentials = new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
+  credentials = freshStart();
 });
 
 afterEach(async () => {
@@ -125,7 +119,7 @@ describe('a list that could not be loaded', () => {
   it.each([
     [
       'offline',
-      { connectivity: offline() },
+      { connectivity: offlineConnectivity() },
       undefined,
       'No internet connectivity detected. Please try again.',
     ],

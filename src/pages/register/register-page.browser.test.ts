@@ -1,15 +1,22 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
-import { WebCredentialStore } from '../../platform/web-credential-store';
-import { ConnectivityService } from '../../server/connectivity';
+import type { WebCredentialStore } from '../../platform/web-credential-store';
 import type { AppServicesOptions } from '../../shell/app-services';
 import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
-import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import {
+  freshStart,
+  mountApp,
+  openAsRoot,
+  removeApp,
+  stackTags,
+  until,
+} from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
 import {
   closeAlert,
   noOverlay,
+  offlineConnectivity,
   recordingFetch,
   textOf,
   typeInto,
@@ -80,17 +87,11 @@ let credentials: WebCredentialStore;
 
 /** The registration screen as the root, as "Sign up" of the login screen leaves it. */
 async function openRegister(options: AppServicesOptions = {}) {
-  const app = await mountApp({ credentials, ...options });
-  await app.root.pageStack?.setRoot('page-register');
-  await until(() => stackTags(app.root).join() === 'page-register', 'the registration screen');
-  return app;
+  return openAsRoot('page-register', { credentials, ...options });
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
-  history.replaceState(null, '', '#');
-  credentials = new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
+  credentials = freshStart();
 });
 
 afterEach(async () => {
@@ -325,11 +326,7 @@ describe('a failed registration', () => {
     const { fetch, sent } = recordingFetch();
     await register(freshAddress(), {
       fetch,
-      connectivity: new ConnectivityService(
-        false,
-        { connectionType: async () => undefined },
-        () => false,
-      ),
+      connectivity: offlineConnectivity(),
     });
     expect(await closeAlert()).toEqual({
       header: 'Registration Error!',

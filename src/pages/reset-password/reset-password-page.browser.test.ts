@@ -1,15 +1,22 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
-import { WebCredentialStore } from '../../platform/web-credential-store';
-import { ConnectivityService } from '../../server/connectivity';
+import type { WebCredentialStore } from '../../platform/web-credential-store';
 import type { AppServicesOptions } from '../../shell/app-services';
 import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
-import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import {
+  freshStart,
+  mountApp,
+  openAsRoot,
+  removeApp,
+  stackTags,
+  until,
+} from '../../testing/mount-app';
 import { SandboxControl } from '../../testing/sandbox-control';
 import {
   closeAlert,
   noOverlay,
+  offlineConnectivity,
   recordingFetch,
   textOf,
   typeInto,
@@ -37,10 +44,7 @@ let credentials: WebCredentialStore;
 
 /** The reset screen as the root, as "Forgot Password?" of the login screen leaves it. */
 async function openReset(options: AppServicesOptions = {}) {
-  const app = await mountApp({ credentials, ...options });
-  await app.root.pageStack?.setRoot('page-reset-password');
-  await until(() => stackTags(app.root).join() === 'page-reset-password', 'the reset screen');
-  return app;
+  return openAsRoot('page-reset-password', { credentials, ...options });
 }
 
 async function reset(email: string): Promise<void> {
@@ -51,10 +55,7 @@ async function reset(email: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
-  history.replaceState(null, '', '#');
-  credentials = new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
+  credentials = freshStart();
   await sandbox.reset();
 });
 
@@ -155,11 +156,7 @@ describe('a reset', () => {
     const { fetch, sent: requests } = recordingFetch();
     await openReset({
       fetch,
-      connectivity: new ConnectivityService(
-        false,
-        { connectionType: async () => undefined },
-        () => false,
-      ),
+      connectivity: offlineConnectivity(),
     });
     await reset(demo.email);
     expect(await closeAlert()).toEqual({

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
-import { WebCredentialStore } from '../../platform/web-credential-store';
+import type { WebCredentialStore } from '../../platform/web-credential-store';
 import { authenticatedPages, preLoginPages } from '../../shell/menu';
-import { mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
+import { freshStart, openAsRoot, removeApp, stackTags, until } from '../../testing/mount-app';
 import { textOf } from '../../testing/screen-actions';
 import { storedUser, storeSignIn } from '../../testing/signed-in';
 
@@ -21,10 +21,7 @@ let credentials: WebCredentialStore;
 
 /** The settings screen as the root, as the home screen's settings action leaves it. */
 async function openSettings() {
-  const app = await mountApp({ credentials });
-  await app.root.pageStack?.setRoot('page-settings');
-  await until(() => stackTags(app.root).join() === 'page-settings', 'the settings screen');
-  return app;
+  return openAsRoot('page-settings', { credentials });
 }
 
 async function pressLogout(): Promise<void> {
@@ -34,10 +31,7 @@ async function pressLogout(): Promise<void> {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
-  history.replaceState(null, '', '#');
-  credentials = new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
+  credentials = freshStart();
 });
 
 afterEach(() => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoCustomers } from '../../../../sandbox/demo-data';
-import { ConnectivityService } from '../../../server/connectivity';
 import { offlineMessage } from '../../../server/failures';
 import type { AppServicesOptions } from '../../../shell/app-services';
 import {
@@ -12,12 +11,13 @@ import {
   shownAs,
 } from '../../../testing/hostile-texts';
 import { errorStatuses, malformedReplies } from '../../../testing/malformed-replies';
-import { mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
+import { freshStart, mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
 import { confirmedPayment } from '../../../testing/payments';
 import { SandboxControl } from '../../../testing/sandbox-control';
 import {
   closeAlert,
   noOverlay,
+  offlineConnectivity,
   recordingFetch,
   textOf,
   typeInto,
@@ -32,10 +32,6 @@ const continuePath = '/api/billPay/continueCardPayment';
 
 const [almaz, dawit, hirut] = demoCustomers;
 if (!almaz || !dawit || !hirut) throw new Error('the demo customers have changed');
-
-function offline(indicator: () => boolean = () => false) {
-  return new ConnectivityService(false, { connectionType: async () => undefined }, indicator);
-}
 
 const page = () => {
   const found = document.querySelector('page-bill-pay');
@@ -120,9 +116,7 @@ function customerCard(): Record<string, string> {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
-  history.replaceState(null, '', '#');
+  freshStart();
 });
 
 afterEach(async () => {
@@ -653,7 +647,7 @@ describe('failures', () => {
   });
 
   it('offline, the lookup says so and the providers call is silent', async () => {
-    const { screen } = await openLookup({ connectivity: offline() });
+    const { screen } = await openLookup({ connectivity: offlineConnectivity() });
     await typeInto(find('ion-input.uid-input'), almaz.uid);
     await proceed();
     expect(await closeAlert()).toEqual({ header: 'Error!', message: offlineMessage });
@@ -663,7 +657,7 @@ describe('failures', () => {
 
   it('offline at "Confirm", the confirm-start says so and nothing is pushed', async () => {
     let online = true;
-    const { root } = await openLookup({ connectivity: offline(() => online) });
+    const { root } = await openLookup({ connectivity: offlineConnectivity(() => online) });
     await lookUp(almaz.uid);
     await userEvent.click(lineBoxes()[0] as HTMLElement);
     await until(() => confirmButton()?.disabled === false, 'Confirm enabled');

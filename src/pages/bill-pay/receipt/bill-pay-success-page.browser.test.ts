@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { expectShownAsText, expectWithinReach, hostileTexts } from '../../../testing/hostile-texts';
-import { mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
+import { freshStart, mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
 import { textOf } from '../../../testing/screen-actions';
 
 const storageKey = 'CapacitorStorage.billPayCardPayment';
@@ -91,9 +91,7 @@ async function openReceipt(params?: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
-  history.replaceState(null, '', '#');
+  freshStart();
 });
 
 afterEach(() => removeApp());

@@ -458,7 +458,7 @@ describe('secured forms', () => {
     });
   });
 
-  it('refuses to continue a payment that another account started', async () => {
+  it('refuses another account the receipt, and settles the charge for the payer who started it', async () => {
     await sandbox.client.holdNotifications();
     const confirmation = await sandbox.client.confirm(
       tick(await sandbox.client.lookUp('ET1001', demoAuth), 'AWW-B-7001'),
@@ -472,6 +472,10 @@ describe('secured forms', () => {
       { Authorization: basicAuth(selam.email, selam.password) },
     );
     expect(reply.body.statusMessage).toMatch(/another account/);
-    expect(billNumbers(await sandbox.client.lookUp('ET1001'))).toContain('AWW-B-7001');
+    expect(reply.body.receiptNumber).toBeUndefined();
+    expect(billNumbers(await sandbox.client.lookUp('ET1001'))).not.toContain('AWW-B-7001');
+    expect(await sandbox.client.sessionEntry(confirmation)).toMatchObject({ settled: true });
+    const mine = await sandbox.client.continue(confirmation, demoAuth);
+    expect(mine.body).toMatchObject({ statusCode: '0', receiptNumber: expect.any(String) });
   });
 });

@@ -4,8 +4,9 @@ import { basicAuth, type Confirmation, type Lookup, tick, useSandbox } from '../
 import { Refusal } from './envelope';
 
 const sandbox = useSandbox();
-const demo = demoUsers[0];
+const [demo, , selam] = demoUsers;
 const demoAuth = basicAuth(demo.email, demo.password);
+const selamAuth = basicAuth(selam.email, selam.password);
 
 beforeEach(() => sandbox.client.reset());
 
@@ -17,6 +18,12 @@ const checkoutOf = (c: Confirmation) => ({
   fee: c.fee,
 });
 
+/** The lookup as a phone that holds this checkout sends it back: naming the session. */
+const naming = (lookup: Lookup, held: Confirmation): Lookup => ({
+  ...structuredClone(lookup),
+  processorReferenceNumber: held.processorReferenceNumber,
+});
+
 /** Gateway sessions that could still take a card payment for the bill. */
 async function payableSessionsFor(billNumber: string): Promise<string[]> {
   const { sessions } = await sandbox.client.ledger();
@@ -25,22 +32,41 @@ async function payableSessionsFor(billNumber: string): Promise<string[]> {
     .map((s) => s.sessionId);
 }
 
-describe('confirm-start for bills that already have a checkout', () => {
-  it('answers 20 simultaneous confirm-starts for one bill with one and the same checkout', async () => {
-    const lookup = tick(await sandbox.client.lookUp('ET1001'), 'AWW-B-7001');
+function expectBeingPaidElsewhere(reply: Lookup, minutes: number): void {
+  expect(reply).toEqual({
+    statusCode: Refusal.billBeingPaid,
+    statusMessage: `This bill is being paid on another phone. Please try again in ${minutes} minutes.`,
+  });
+}
+
+describe('a checkout handed back to its opener', () => {
+  it('gives an account the same checkout for 20 simultaneous confirm-starts', async () => {
+    const lookup = tick(await sandbox.client.lookUp('ET1001', demoAuth), 'AWW-B-7001');
     const replies = await Promise.all(
-      Array.from({ length: 20 }, () => sandbox.client.confirm(lookup)),
+      Array.from({ length: 20 }, () => sandbox.client.confirm(lookup, demoAuth)),
     );
-    expect(replies.map((reply) => reply.statusCode)).toEqual(Array(20).fill(0));
     const first = replies[0] as Confirmation;
+    expect(first.statusCode).toBe(0);
     for (const reply of replies) expect(reply).toEqual(first);
     expect(await payableSessionsFor('AWW-B-7001')).toEqual([first.processorReferenceNumber]);
   });
 
-  it('gives the same checkout again, with the contact details of the latest confirm-start', async () => {
+  it('opens one checkout for 20 simultaneous signed-out confirm-starts and refuses the rest', async () => {
+    const lookup = tick(await sandbox.client.lookUp('ET1001'), 'AWW-B-7001');
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => sandbox.client.confirm(lookup)),
+    );
+    const opened = replies.filter((reply) => reply.statusCode === 0);
+    expect(opened).toHaveLength(1);
+    const refused = replies.filter((reply) => reply.statusCode === Refusal.billBeingPaid);
+    expect(refused).toHaveLength(19);
+    expect(await payableSessionsFor('AWW-B-7001')).toEqual([opened[0]?.processorReferenceNumber]);
+  });
+
+  it('gives a phone that names its session the same checkout, with the contacts it now sends', async () => {
     const lookup = tick(await sandbox.client.lookUp('ET1003'), 'LWS-B-3001', 'AWW-B-7101');
     const first = await sandbox.client.confirm(lookup);
-    const corrected = structuredClone(lookup);
+    const corrected = naming(lookup, first);
     corrected.email = 'family@example.et';
     corrected.customerBillDetailModelList?.reverse();
     const second = await sandbox.client.confirm(corrected);
@@ -50,26 +76,11 @@ describe('confirm-start for bills that already have a checkout', () => {
     expect((await sandbox.client.continue(second)).body.email).toBe('family@example.et');
   });
 
-  it.each<[string, (lookup: Lookup) => Promise<unknown>]>([
-    ['while the notification is still on its way', () => sandbox.client.holdNotifications()],
-    ['once it has been settled', async () => undefined],
-  ])('refuses bills whose checkout was paid, %s', async (_case, before) => {
-    const lookup = tick(await sandbox.client.lookUp('ET1001'), 'AWW-B-7001', 'ABP-B-9101');
-    await before(lookup);
-    const paid = await sandbox.client.confirm(lookup);
-    await sandbox.client.pay(paid);
-    const again = await sandbox.client.confirm(tick(lookup, 'AWW-B-7002'));
-    expect(again.statusCode).toBe(Refusal.billAlreadyPaid);
-    expect(again.statusMessage).toMatch(/AWW-B-7001 has already been paid/);
-    expect(again.processorReferenceNumber).toBeUndefined();
-    const { sessions } = await sandbox.client.ledger();
-    expect(sessions.map((s) => s.sessionId)).toEqual([paid.processorReferenceNumber]);
-  });
-
-  it('ends the old checkout when another selection takes some of its bills', async () => {
+  it('lets its opener end it for another selection that shares a bill', async () => {
     const lookup = await sandbox.client.lookUp('ET1001');
     const both = await sandbox.client.confirm(tick(lookup, 'AWW-B-7001', 'AWW-B-7002'));
-    const one = await sandbox.client.confirm(tick(lookup, 'AWW-B-7001'));
+    const one = await sandbox.client.confirm(naming(tick(lookup, 'AWW-B-7001'), both));
+    expect(one.statusCode).toBe(0);
     expect(one.processorReferenceNumber).not.toBe(both.processorReferenceNumber);
 
     const late = await sandbox.client.pay(both);
@@ -85,8 +96,8 @@ describe('confirm-start for bills that already have a checkout', () => {
     expect(open.map((line) => line.billNumber)).toContain('AWW-B-7002');
   });
 
-  it('leaves at most one payable checkout a bill when overlapping selections race', async () => {
-    const lookup = await sandbox.client.lookUp('ET1001');
+  it('leaves at most one payable checkout a bill when one account’s overlapping selections race', async () => {
+    const lookup = await sandbox.client.lookUp('ET1001', demoAuth);
     const selections = [
       ['AWW-B-7001'],
       ['AWW-B-7001', 'AWW-B-7002'],
@@ -96,7 +107,7 @@ describe('confirm-start for bills that already have a checkout', () => {
     ];
     const replies = await Promise.all(
       selections.flatMap((bills) =>
-        [1, 2].map(() => sandbox.client.confirm(tick(lookup, ...bills))),
+        [1, 2].map(() => sandbox.client.confirm(tick(lookup, ...bills), demoAuth)),
       ),
     );
     expect(replies.every((reply) => reply.statusCode === 0)).toBe(true);
@@ -112,25 +123,82 @@ describe('confirm-start for bills that already have a checkout', () => {
     );
     expect(new Set(chargedBills).size).toBe(chargedBills.length);
   });
+});
 
-  it('opens a new checkout for the same bills when another payer confirms them', async () => {
-    const plain = await sandbox.client.confirm(
-      tick(await sandbox.client.lookUp('ET1001'), 'AWW-B-7001'),
+describe('a confirm-start by anyone else', () => {
+  it.each<[string, (lookup: Lookup) => Promise<Lookup>]>([
+    ['a second signed-out phone', async (lookup) => lookup],
+    [
+      'a phone naming a session of other bills',
+      async (lookup) => {
+        const other = await sandbox.client.confirm(
+          tick(await sandbox.client.lookUp('ET1004'), 'ABP-B-9201'),
+        );
+        return naming(lookup, other);
+      },
+    ],
+    ['another account', async (lookup) => lookup],
+  ])('is refused for %s, and the payer’s checkout keeps its contacts, lifetime and receipt', async (stranger, prepare) => {
+    const lookup = tick(await sandbox.client.lookUp('ET1003'), 'LWS-B-3001');
+    lookup.customerPhoneNumber = '+251 922 000 333';
+    lookup.email = 'family@example.et';
+    const payer = await sandbox.client.confirm(lookup);
+    const before = await sandbox.client.sessionEntry(payer);
+
+    const theirs = await prepare(tick(await sandbox.client.lookUp('ET1003'), 'LWS-B-3001'));
+    theirs.customerPhoneNumber = '+1 555 0100';
+    theirs.email = 'stranger@example.org';
+    const auth = stranger === 'another account' ? selamAuth : undefined;
+    expectBeingPaidElsewhere(await sandbox.client.confirm(theirs, auth), 15);
+    expectBeingPaidElsewhere(
+      await sandbox.client.confirm(tick(theirs, 'AWW-B-7101'), auth),
+      15,
     );
-    const secured = await sandbox.client.confirm(
-      tick(await sandbox.client.lookUp('ET1001', demoAuth), 'AWW-B-7001'),
-      demoAuth,
-    );
-    expect(secured.processorReferenceNumber).not.toBe(plain.processorReferenceNumber);
-    expect(await payableSessionsFor('AWW-B-7001')).toEqual([secured.processorReferenceNumber]);
+
+    expect(await sandbox.client.sessionEntry(payer)).toEqual(before);
+    expect((await sandbox.client.pay(payer)).body.result).toBe('SUCCESS');
+    const receipt = (await sandbox.client.continue(payer)).body;
+    expect(receipt).toMatchObject({
+      statusCode: '0',
+      customerPhoneNumber: '+251 922 000 333',
+      email: 'family@example.et',
+    });
+    const outbox = await sandbox.client.get<{
+      mails: { recipient: string }[];
+      texts: { recipient: string }[];
+    }>('/__sandbox/outbox.json');
+    expect(outbox.body.texts.map((t) => t.recipient)).toEqual(['+251 922 000 333']);
+    expect(outbox.body.mails.map((m) => m.recipient)).toEqual(['family@example.et']);
   });
 
-  it('opens a new checkout once the old one has run out of time', async () => {
+  it('tells the minutes left of the open checkout, rounded up', async () => {
+    await sandbox.client.post('/__sandbox/session-lifetime', { lifetimeMs: 150_000 });
+    const lookup = tick(await sandbox.client.lookUp('ET1001'), 'AWW-B-7001');
+    await sandbox.client.confirm(lookup);
+    expectBeingPaidElsewhere(await sandbox.client.confirm(lookup), 3);
+  });
+
+  it('is refused for bills whose checkout was paid, while the notification is on its way and after', async () => {
+    const lookup = tick(await sandbox.client.lookUp('ET1001'), 'AWW-B-7001', 'ABP-B-9101');
+    await sandbox.client.holdNotifications();
+    const paid = await sandbox.client.confirm(lookup);
+    await sandbox.client.pay(paid);
+    const again = await sandbox.client.confirm(naming(tick(lookup, 'AWW-B-7002'), paid));
+    expect(again.statusCode).toBe(Refusal.billAlreadyPaid);
+    expect(again.statusMessage).toMatch(/AWW-B-7001 has already been paid/);
+    await sandbox.client.request('DELETE', `${sandbox.client.apiUrl}/__sandbox/faults`);
+    await sandbox.client.continue(paid);
+    expect((await sandbox.client.confirm(lookup)).statusCode).toBe(Refusal.billAlreadyPaid);
+    const { sessions } = await sandbox.client.ledger();
+    expect(sessions.map((s) => s.sessionId)).toEqual([paid.processorReferenceNumber]);
+  });
+
+  it('opens a new checkout once the walked-away one has run out of time', async () => {
     await sandbox.client.post('/__sandbox/session-lifetime', { lifetimeMs: 50 });
     const lookup = tick(await sandbox.client.lookUp('ET1001'), 'AWW-B-7001');
     const first = await sandbox.client.confirm(lookup);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const second = await sandbox.client.confirm(lookup);
+    const second = await sandbox.client.confirm(lookup, selamAuth);
     expect(second.statusCode).toBe(0);
     expect(second.processorReferenceNumber).not.toBe(first.processorReferenceNumber);
     expect((await sandbox.client.sessionEntry(first)).status).toBe('EXPIRED');

@@ -16,6 +16,7 @@ export const Refusal = {
   billPaidMeanwhile: 14,
   otherAccount: 15,
   checkoutExpired: 16,
+  billBeingPaid: 17,
   detailsRequired: 20,
   passwordsDiffer: 21,
   weakPassword: 22,

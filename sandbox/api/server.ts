@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { requireJsonBodies } from '../json-bodies';
 import { logRequests } from '../request-log';
-import { authenticate, sendUnauthorized } from './accounts/authenticate';
+import { checkCredentials, sendUnauthorized } from './accounts/authenticate';
 import { profileRoutes } from './accounts/profile-routes';
 import { registrationRoutes } from './accounts/registration-routes';
 import { transactionRoutes } from './accounts/transaction-routes';
@@ -16,6 +16,7 @@ import { strictValidation } from './contract/validation';
 import { controlRoutes } from './control-routes';
 import { applyFaults } from './fault-hooks';
 import { outboxRoutes } from './outbox/routes';
+import { isSecuredRoute } from './route-path';
 
 export const sessionCookie = 'SANDBOXSESSION';
 
@@ -64,7 +65,7 @@ export async function buildApi(
 
   app.addHook('onRequest', async (request, reply) => {
     // Full-response calls are made with credentials, so the cookie comes back on the next one.
-    if (request.url.includes('/secured/') && request.cookies[sessionCookie] === undefined) {
+    if (isSecuredRoute(request) && request.cookies[sessionCookie] === undefined) {
       reply.setCookie(sessionCookie, randomUUID(), { path: '/', httpOnly: true, sameSite: 'lax' });
     }
   });
@@ -74,9 +75,9 @@ export async function buildApi(
 
   // Wrong credentials are told before anything about the body, which a stranger need not learn.
   app.addHook('preValidation', async (request, reply) => {
-    if (!request.url.includes('/secured/')) return;
-    if ((await authenticate(context.db, request)).kind === 'refused')
-      return sendUnauthorized(reply);
+    if (!isSecuredRoute(request)) return;
+    const authentication = await checkCredentials(context.db, context.attempts, request, reply);
+    if (authentication.kind === 'refused') return sendUnauthorized(reply);
   });
 
   app.addHook('onSend', async (_request, reply) => {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { decodeBasicAuthorization } from '../../basic-auth';
 import type { SandboxDatabase } from '../../db/open';
 import { verifyAgainstDecoy, verifyPassword } from '../../passwords';
+import type { AttemptGuard } from '../attempt-limits';
 import { Refusal, refuse } from '../envelope';
 import { type UserRow, userByEmail } from './users';
 
@@ -12,31 +13,46 @@ export type Authentication =
 
 const checked = new WeakMap<FastifyRequest, Promise<Authentication>>();
 
-/** Checked once a request: the credentials are checked before its body, then read by the route. */
-export function authenticate(
+/**
+ * Checks the request's Basic credentials through the limits on guessing, once a request: before
+ * its body is read, so that wrong credentials are told first.
+ */
+export function checkCredentials(
   db: SandboxDatabase,
+  attempts: AttemptGuard,
   request: FastifyRequest,
+  reply: FastifyReply,
 ): Promise<Authentication> {
   let authentication = checked.get(request);
   if (!authentication) {
-    authentication = checkCredentials(db, request);
+    const credentials = decodeBasicAuthorization(request.headers.authorization);
+    const user = credentials ? userByEmail(db, credentials.username) : undefined;
+    // Every spelling of an address is one account: the key is its stored form, case-folded.
+    const accountKey = credentials ? (user?.email ?? credentials.username).toLowerCase() : null;
+    authentication = attempts.checkPassword(
+      request,
+      reply,
+      accountKey,
+      async (): Promise<Authentication> => {
+        if (!credentials) return { kind: 'refused' };
+        const valid = user
+          ? await verifyPassword(credentials.password, user.password_hash)
+          : await verifyAgainstDecoy(credentials.password);
+        if (!user || !valid) return { kind: 'refused' };
+        return user.confirmed === 1 ? { kind: 'confirmed', user } : { kind: 'unconfirmed', user };
+      },
+      (result) => result.kind !== 'refused',
+    );
     checked.set(request, authentication);
   }
   return authentication;
 }
 
-async function checkCredentials(
-  db: SandboxDatabase,
-  request: FastifyRequest,
-): Promise<Authentication> {
-  const credentials = decodeBasicAuthorization(request.headers.authorization);
-  if (!credentials) return { kind: 'refused' };
-  const user = userByEmail(db, credentials.username);
-  const valid = user
-    ? await verifyPassword(credentials.password, user.password_hash)
-    : await verifyAgainstDecoy(credentials.password);
-  if (!user || !valid) return { kind: 'refused' };
-  return user.confirmed === 1 ? { kind: 'confirmed', user } : { kind: 'unconfirmed', user };
+/** What the check before the body found; a secured route never runs without it. */
+export function authenticate(request: FastifyRequest): Promise<Authentication> {
+  const authentication = checked.get(request);
+  if (!authentication) throw new Error('The credentials were not checked before the route.');
+  return authentication;
 }
 
 export function unconfirmedRefusal(user: UserRow) {
@@ -56,11 +72,10 @@ export function sendUnauthorized(reply: FastifyReply): FastifyReply {
  * already been sent: 401 for wrong credentials, a refusal for an unconfirmed account.
  */
 export async function requireUser(
-  db: SandboxDatabase,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<UserRow | undefined> {
-  const auth = await authenticate(db, request);
+  const auth = await authenticate(request);
   if (auth.kind === 'refused') {
     sendUnauthorized(reply);
     return undefined;

@@ -42,14 +42,14 @@ function profileChange(user: UserRow, body: JsonRecord): ProfileChange {
 
 export function profileRoutes(app: FastifyInstance, { db }: ApiContext): void {
   app.get('/api/profile/secured/home', async (request, reply) => {
-    const auth = await authenticate(db, request);
+    const auth = await authenticate(request);
     if (auth.kind === 'refused') return sendUnauthorized(reply);
     if (auth.kind === 'unconfirmed') return unconfirmedRefusal(auth.user);
     return success(`Welcome, ${auth.user.first_name}.`, userRecord(auth.user));
   });
 
   app.post<{ Body: JsonRecord }>('/api/profile/secured/updateProfile', async (request, reply) => {
-    const user = await requireUser(db, request, reply);
+    const user = await requireUser(request, reply);
     if (!user) return reply;
     const change = profileChange(user, request.body);
     if (change.country !== '' && !lookupList(db, 'country').includes(change.country)) {
@@ -67,7 +67,7 @@ export function profileRoutes(app: FastifyInstance, { db }: ApiContext): void {
   });
 
   app.post<{ Body: JsonRecord }>('/api/profile/secured/changePassword', async (request, reply) => {
-    const user = await requireUser(db, request, reply);
+    const user = await requireUser(request, reply);
     if (!user) return reply;
     const oldPassword = textOf(request.body, 'oldPassword');
     const newPassword = textOf(request.body, 'newPassword');

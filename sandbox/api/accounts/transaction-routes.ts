@@ -8,7 +8,7 @@ const recentLimit = 20;
 
 export function transactionRoutes(app: FastifyInstance, { db }: ApiContext): void {
   app.get('/api/transactionHistory/secured/getRecent', async (request, reply) => {
-    const user = await requireUser(db, request, reply);
+    const user = await requireUser(request, reply);
     if (!user) return reply;
     const rows = db
       .prepare(

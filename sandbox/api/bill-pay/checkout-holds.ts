@@ -1,5 +1,5 @@
 import type { SandboxDatabase } from '../../db/open';
-import type { CheckoutSessions } from '../../gateway/checkout-sessions';
+import type { CheckoutSession, CheckoutSessions } from '../../gateway/checkout-sessions';
 import type { Chosen } from './confirm-checks';
 import {
   type LineRow,
@@ -9,23 +9,37 @@ import {
   releaseHolds,
 } from './payment-store';
 
+/** Who asks: the signed-in account, and the gateway session the phone already holds. */
+export interface Asker {
+  userId: number | null;
+  namedSession: string | null;
+}
+
 const sameBills = (lines: readonly LineRow[], chosen: readonly Chosen[]) =>
   lines.length === chosen.length &&
   chosen.every(({ bill }) => lines.some((line) => line.bill_id === bill.id));
 
+/** Knowing a customer's UID is not enough: the opener names the session, or is the same account. */
+const opened = (payment: PaymentRow, asker: Asker) =>
+  payment.checkout_session_id === asker.namedSession ||
+  (asker.userId !== null && payment.user_id === asker.userId);
+
 export type Held =
-  { kind: 'free' } | { kind: 'paid'; billNumber: string } | { kind: 'same'; payment: PaymentRow };
+  | { kind: 'free' }
+  | { kind: 'paid'; billNumber: string }
+  | { kind: 'same'; payment: PaymentRow }
+  | { kind: 'taken'; remainingMs: number };
 
 /**
- * At most one payable checkout a bill. The same bills, for the same payer, get their open
- * checkout again; a checkout that holds some of them otherwise is ended, so that it can no longer
- * be paid; a paid one that is still being settled refuses the bills.
+ * At most one payable checkout a bill. Its opener gets it again for the same bills, or ends it
+ * for another selection; anyone else is refused and changes nothing of it. Checkouts that can no
+ * longer be paid free their bills; a paid one that is still being settled refuses them.
  */
 export function resolveHeld(
   db: SandboxDatabase,
   sessions: CheckoutSessions,
   chosen: readonly Chosen[],
-  userId: number | null,
+  asker: Asker,
 ): Held {
   const held = paymentsHolding(
     db,
@@ -37,16 +51,18 @@ export function resolveHeld(
     const bill = chosen.find((c) => lines.some((line) => line.bill_id === c.bill.id))?.bill;
     return { kind: 'paid', billNumber: bill?.bill_number ?? '' };
   }
+  const isOpen = (session: CheckoutSession | undefined): session is CheckoutSession =>
+    session?.status === 'OPEN';
+  const foreign = held.find(({ payment, session }) => isOpen(session) && !opened(payment, asker));
+  if (foreign && isOpen(foreign.session)) {
+    return { kind: 'taken', remainingMs: sessions.remainingMs(foreign.session) };
+  }
   let same: PaymentRow | undefined;
   for (const { payment, session } of held) {
-    const reusable =
-      session?.status === 'OPEN' &&
-      payment.user_id === userId &&
-      sameBills(linesOf(db, payment.id), chosen);
-    if (reusable) {
+    if (isOpen(session) && sameBills(linesOf(db, payment.id), chosen)) {
       same = payment;
     } else {
-      if (session?.status === 'OPEN') sessions.expire(session.id);
+      if (isOpen(session)) sessions.expire(session.id);
       releaseHolds(db, payment.id);
     }
   }

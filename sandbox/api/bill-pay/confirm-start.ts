@@ -36,6 +36,11 @@ function replyFor(db: SandboxDatabase, customer: CustomerRow, paymentId: number)
   );
 }
 
+function beingPaidText(remainingMs: number): string {
+  const minutes = Math.max(1, Math.ceil(remainingMs / 60_000));
+  return `This bill is being paid on another phone. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
 /** Prices the bills, opens the gateway session and records the pending payment. */
 function openCheckout(
   db: SandboxDatabase,
@@ -89,7 +94,7 @@ function openCheckout(
 
 /**
  * Checks the edited lookup against what the server holds, then gives the selected bills their
- * one payable checkout: the open one they already have, or a new one; all or nothing.
+ * one payable checkout: the open one its opener already has, or a new one; all or nothing.
  */
 export function confirmStart(
   db: SandboxDatabase,
@@ -117,7 +122,10 @@ export function confirmStart(
     if (!Array.isArray(chosen)) return chosen;
     const contact = contactOf(db, body, customer);
     if ('statusCode' in contact) return contact;
-    const held = resolveHeld(db, sessions, chosen, userId);
+    const namedSession =
+      typeof body.processorReferenceNumber === 'string' ? body.processorReferenceNumber : null;
+    const held = resolveHeld(db, sessions, chosen, { userId, namedSession });
+    if (held.kind === 'taken') return refuse(Refusal.billBeingPaid, beingPaidText(held.remainingMs));
     if (held.kind === 'paid') {
       return refuse(Refusal.billAlreadyPaid, `Bill ${held.billNumber} has already been paid.`);
     }

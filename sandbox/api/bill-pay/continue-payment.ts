@@ -22,8 +22,14 @@ export function continuePayment(
     return refuse(Refusal.unknownPayment, 'No pending card payment matches this request.');
   const customer = customerById(db, payment.customer_id);
   if (!customer) throw new Error(`Payment ${payment.id} has lost its customer.`);
-  const refusal = refuseHandles(body, payment, customer) ?? refuseOtherAccount(payment, userId);
+  const refusal = refuseHandles(body, payment, customer);
   if (refusal) return refusal;
+  const otherAccount = refuseOtherAccount(payment, userId);
+  if (otherAccount) {
+    // The card was charged for the payer who started it: settled for them, shown to nobody else.
+    settlePaidPayment(db, sessions, payment, null);
+    return otherAccount;
+  }
   const earlier = storedReceipt(payment);
   if (earlier) return earlier;
 

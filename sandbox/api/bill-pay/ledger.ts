@@ -6,6 +6,8 @@ export interface SessionEntry {
   sessionId: string;
   orderId: string;
   status: SessionStatus;
+  /** Until when the session may be paid. */
+  expiresAt: string;
   paid: boolean;
   amount: number;
   currency: string;
@@ -57,6 +59,7 @@ export function paymentLedger(db: SandboxDatabase, sessions: CheckoutSessions): 
         sessionId: session.id,
         orderId: session.orderId,
         status: session.status,
+        expiresAt: session.expiresAt,
         paid: session.status === 'PAID',
         amount: fromMinor(session.amountMinor),
         currency: session.currency,

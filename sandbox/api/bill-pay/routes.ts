@@ -29,7 +29,7 @@ export function billPayRoutes(
     // The plain forms pay for nobody in particular; the secured ones record the payment for the user.
     const payer = async (request: FastifyRequest, reply: FastifyReply): Promise<Payer> => {
       if (!secured) return { userId: null };
-      const user = await requireUser(db, request, reply);
+      const user = await requireUser(request, reply);
       return user && { userId: user.id };
     };
 

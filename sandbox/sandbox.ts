@@ -3,12 +3,13 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { AttemptGuard, type AttemptLimits, defaultAttemptLimits } from './api/attempt-limits';
 import { paymentNotificationPath } from './api/bill-pay/payment-notification';
+import { defaultReconcileEveryMs, Reconciliation } from './api/bill-pay/reconciliation';
 import type { ApiContext } from './api/context';
 import { buildApi } from './api/server';
 import { openDatabase, rebuildDatabase } from './db/open';
 import { FaultBoard } from './faults';
 import { CheckoutSessions, defaultSessionLifetimeMs } from './gateway/checkout-sessions';
-import { PaymentNotifier } from './gateway/payment-notifier';
+import { defaultRetryDelaysMs, PaymentNotifier } from './gateway/payment-notifier';
 import { buildGateway } from './gateway/server';
 import type { LogSink } from './request-log';
 
@@ -32,6 +33,10 @@ export interface SandboxOptions {
   sessionLifetimeMs?: number;
   /** Raises or lowers the limits on lookups and wrong credentials; they are always on. */
   attemptLimits?: Partial<AttemptLimits>;
+  /** The gateway's pauses between attempts of a payment notice; a little over a day by default. */
+  noticeRetryDelaysMs?: readonly number[];
+  /** How often the server asks the gateway about its pending orders; every minute by default. */
+  reconcileEveryMs?: number;
 }
 
 export interface RunningSandbox {
@@ -61,21 +66,39 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const sessions = new CheckoutSessions(db, lifetimeMs);
   // A fresh secret each start: only this run's gateway can vouch for a payment.
   const notificationSecret = randomBytes(24).toString('base64url');
+  const merchantApiPassword = randomBytes(24).toString('base64url');
   let apiUrl = '';
+  let gatewayUrl = '';
   const notifier = new PaymentNotifier(
+    db,
     { url: () => `${apiUrl}${paymentNotificationPath}`, secret: notificationSecret },
     log,
+    options.noticeRetryDelaysMs ?? defaultRetryDelaysMs,
+  );
+  const reconciliation = new Reconciliation(
+    db,
+    sessions,
+    { url: () => gatewayUrl, apiPassword: merchantApiPassword },
+    log,
+    options.reconcileEveryMs ?? defaultReconcileEveryMs,
   );
   const started: FastifyInstance[] = [];
   const stop = async () => {
     notifier.close();
+    reconciliation.close();
     await Promise.allSettled(started.map((app) => app.close()));
     db.close();
   };
   try {
-    const gateway = await buildGateway({ sessions, notifier, appOrigins, log });
+    const gateway = await buildGateway({
+      sessions,
+      notifier,
+      appOrigins,
+      merchantApiPassword,
+      log,
+    });
     started.push(gateway);
-    const gatewayUrl = await listen(gateway, options.gatewayPort ?? 0);
+    gatewayUrl = await listen(gateway, options.gatewayPort ?? 0);
 
     const context: ApiContext = {
       db,
@@ -90,6 +113,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const api = await buildApi(context, { appOrigins });
     started.push(api);
     apiUrl = await listen(api, options.apiPort ?? 0);
+    notifier.start();
+    reconciliation.start();
 
     return {
       apiUrl,

@@ -389,7 +389,7 @@ describe('continue', () => {
     expect(body.statusCode).not.toBe('0');
     expect(body.statusMessage).toMatch(message);
     expect(body.receiptNumber).toBeUndefined();
-    expect(billNumbers(await sandbox.client.lookUp('ET1001'))).toHaveLength(4);
+    expect((await sandbox.client.sessionEntry(confirmation)).settled).toBe(false);
   });
 
   it('settles after an early refusal once the session has been paid', async () => {

@@ -138,38 +138,38 @@ describe('a confirm-start by anyone else', () => {
       },
     ],
     ['another account', async (lookup) => lookup],
-  ])('is refused for %s, and the payer’s checkout keeps its contacts, lifetime and receipt', async (stranger, prepare) => {
-    const lookup = tick(await sandbox.client.lookUp('ET1003'), 'LWS-B-3001');
-    lookup.customerPhoneNumber = '+251 922 000 333';
-    lookup.email = 'family@example.et';
-    const payer = await sandbox.client.confirm(lookup);
-    const before = await sandbox.client.sessionEntry(payer);
+  ])(
+    'is refused for %s, and the payer’s checkout keeps its contacts, lifetime and receipt',
+    async (stranger, prepare) => {
+      const lookup = tick(await sandbox.client.lookUp('ET1003'), 'LWS-B-3001');
+      lookup.customerPhoneNumber = '+251 922 000 333';
+      lookup.email = 'family@example.et';
+      const payer = await sandbox.client.confirm(lookup);
+      const before = await sandbox.client.sessionEntry(payer);
 
-    const theirs = await prepare(tick(await sandbox.client.lookUp('ET1003'), 'LWS-B-3001'));
-    theirs.customerPhoneNumber = '+1 555 0100';
-    theirs.email = 'stranger@example.org';
-    const auth = stranger === 'another account' ? selamAuth : undefined;
-    expectBeingPaidElsewhere(await sandbox.client.confirm(theirs, auth), 15);
-    expectBeingPaidElsewhere(
-      await sandbox.client.confirm(tick(theirs, 'AWW-B-7101'), auth),
-      15,
-    );
+      const theirs = await prepare(tick(await sandbox.client.lookUp('ET1003'), 'LWS-B-3001'));
+      theirs.customerPhoneNumber = '+1 555 0100';
+      theirs.email = 'stranger@example.org';
+      const auth = stranger === 'another account' ? selamAuth : undefined;
+      expectBeingPaidElsewhere(await sandbox.client.confirm(theirs, auth), 15);
+      expectBeingPaidElsewhere(await sandbox.client.confirm(tick(theirs, 'AWW-B-7101'), auth), 15);
 
-    expect(await sandbox.client.sessionEntry(payer)).toEqual(before);
-    expect((await sandbox.client.pay(payer)).body.result).toBe('SUCCESS');
-    const receipt = (await sandbox.client.continue(payer)).body;
-    expect(receipt).toMatchObject({
-      statusCode: '0',
-      customerPhoneNumber: '+251 922 000 333',
-      email: 'family@example.et',
-    });
-    const outbox = await sandbox.client.get<{
-      mails: { recipient: string }[];
-      texts: { recipient: string }[];
-    }>('/__sandbox/outbox.json');
-    expect(outbox.body.texts.map((t) => t.recipient)).toEqual(['+251 922 000 333']);
-    expect(outbox.body.mails.map((m) => m.recipient)).toEqual(['family@example.et']);
-  });
+      expect(await sandbox.client.sessionEntry(payer)).toEqual(before);
+      expect((await sandbox.client.pay(payer)).body.result).toBe('SUCCESS');
+      const receipt = (await sandbox.client.continue(payer)).body;
+      expect(receipt).toMatchObject({
+        statusCode: '0',
+        customerPhoneNumber: '+251 922 000 333',
+        email: 'family@example.et',
+      });
+      const outbox = await sandbox.client.get<{
+        mails: { recipient: string }[];
+        texts: { recipient: string }[];
+      }>('/__sandbox/outbox.json');
+      expect(outbox.body.texts.map((t) => t.recipient)).toEqual(['+251 922 000 333']);
+      expect(outbox.body.mails.map((m) => m.recipient)).toEqual(['family@example.et']);
+    },
+  );
 
   it('tells the minutes left of the open checkout, rounded up', async () => {
     await sandbox.client.post('/__sandbox/session-lifetime', { lifetimeMs: 150_000 });

@@ -82,8 +82,7 @@ describe('faults on demand', () => {
       times: 1,
     });
     expect((await sandbox.client.continue(confirmation)).status).toBe(500);
-    const open = (await sandbox.client.lookUp('ET1003')).customerBillDetailModelList ?? [];
-    expect(open.map((line) => line.billNumber)).toContain('LWS-B-3001');
+    expect((await sandbox.client.sessionEntry(confirmation)).settled).toBe(false);
     expect((await sandbox.client.continue(confirmation)).body.statusCode).toBe('0');
   });
 

@@ -101,22 +101,31 @@ describe('settlement by the gateway notification', () => {
       .poll(() => sandbox.client.sessionEntry(confirmation), { timeout: 3000 })
       .toMatchObject({ settled: true, notifications: 1 });
   });
+});
+
+describe('a notification without the shared secret', () => {
+  // A gateway that gives up at once, so that only the forged notification could settle.
+  const quiet = useSandbox({ noticeRetryDelaysMs: [] });
 
   it.each([
     ['no secret', {}],
     ['a wrong secret', { [notificationSecretHeader]: 'guessed-secret' }],
-  ])('refuses a notification with %s and settles nothing', async (_case, headers) => {
-    await sandbox.client.holdNotifications();
-    const confirmation = await confirmFor('ET1003', ['LWS-B-3001']);
-    await sandbox.client.pay(confirmation);
-    await sandbox.client.request('DELETE', `${sandbox.client.apiUrl}/__sandbox/faults`);
-    const reply = await sandbox.client.post(
+  ])('is refused with %s and settles nothing', async (_case, headers) => {
+    await quiet.client.reset();
+    quiet.logs.length = 0;
+    await quiet.client.fault({ path: paymentNotificationPath, status: 503, times: 1 });
+    const confirmation = await quiet.client.confirm(
+      tick(await quiet.client.lookUp('ET1003'), 'LWS-B-3001'),
+    );
+    await quiet.client.pay(confirmation);
+    await expect.poll(() => quiet.logs.some((line) => line.includes('giving up'))).toBe(true);
+    const reply = await quiet.client.post(
       paymentNotificationPath,
       { result: 'SUCCESS', session: { id: confirmation.processorReferenceNumber } },
       headers,
     );
     expect(reply.status).toBe(401);
-    expect(await sandbox.client.sessionEntry(confirmation)).toMatchObject({
+    expect(await quiet.client.sessionEntry(confirmation)).toMatchObject({
       paid: true,
       settled: false,
     });

@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
 
-export const schemaVersion = '2';
+export const schemaVersion = '3';
 
 // Dropped in this order on a reset; creation order does not matter to SQLite's foreign keys.
 const tables = [
+  'gateway_notices',
   'gateway_notifications',
   'transactions',
   'payment_lines',
@@ -197,6 +198,17 @@ CREATE TABLE transactions (
   financial_transaction_id TEXT NOT NULL UNIQUE,
   amount_minor INTEGER NOT NULL,
   created_at TEXT NOT NULL
+);
+
+-- The gateway's own queue of payment notices, kept until the merchant's server has answered.
+CREATE TABLE gateway_notices (
+  id INTEGER PRIMARY KEY,
+  checkout_session_id TEXT NOT NULL UNIQUE,
+  body TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  next_attempt_at TEXT NOT NULL,
+  delivered_at TEXT,
+  given_up_at TEXT
 );
 
 CREATE TABLE gateway_notifications (

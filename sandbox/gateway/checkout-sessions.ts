@@ -111,6 +111,13 @@ export class CheckoutSessions {
     return row && fromRow(row, new Date());
   }
 
+  findByOrder(merchantId: string, orderId: string): CheckoutSession | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM checkout_sessions WHERE merchant_id = ? AND order_id = ?')
+      .get(merchantId, orderId) as SessionRow | undefined;
+    return row && fromRow(row, new Date());
+  }
+
   /** Milliseconds the session may still be paid in; 0 when it cannot be paid any more. */
   remainingMs(session: CheckoutSession): number {
     if (session.status !== 'OPEN') return 0;

@@ -7,6 +7,7 @@ import { type LogSink, logRequests } from '../request-log';
 import type { CheckoutSessions } from './checkout-sessions';
 import { lightboxPage } from './lightbox-page';
 import { type CheckoutRefusal, type ClaimedOrder, refuseOrder } from './order-check';
+import { orderRetrieval } from './order-retrieval';
 import type { PaymentNotifier } from './payment-notifier';
 import { type CardEntry, judgeCard } from './test-cards';
 
@@ -16,6 +17,8 @@ export interface GatewayOptions {
   notifier: PaymentNotifier;
   /** Origins allowed to frame the lightbox and receive its messages. */
   appOrigins: readonly string[];
+  /** The password the merchant's server retrieves orders with. */
+  merchantApiPassword: string;
   log: LogSink;
 }
 
@@ -46,7 +49,7 @@ function queryText(query: unknown, name: string): string {
 }
 
 export async function buildGateway(options: GatewayOptions): Promise<FastifyInstance> {
-  const { sessions, notifier, appOrigins, log } = options;
+  const { sessions, notifier, appOrigins, merchantApiPassword, log } = options;
   const scripts = {
     checkout: asset('checkout.js'),
     lightbox: asset('lightbox.js'),
@@ -180,5 +183,6 @@ export async function buildGateway(options: GatewayOptions): Promise<FastifyInst
     },
   );
 
+  orderRetrieval(app, sessions, merchantApiPassword);
   return app;
 }

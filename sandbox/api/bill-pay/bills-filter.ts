@@ -1,8 +1,11 @@
 import type { SandboxDatabase } from '../../db/open';
+import type { CheckoutSessions } from '../../gateway/checkout-sessions';
 import { type JsonRecord, textOf } from '../body';
 import { success } from '../envelope';
+import { linesOf, paymentsHolding } from './payment-store';
 import {
   aggregatorIdentifier,
+  type BillRow,
   billLine,
   customerByServiceNumber,
   customerByUid,
@@ -10,9 +13,35 @@ import {
   openBillsOf,
   recordLookup,
 } from './records';
+import { settlePaidPayment } from './settle-paid';
+
+/**
+ * Bills whose checkout the gateway reports paid are not open, settled or not: they are settled
+ * now, and left out whatever the settlement says.
+ */
+function chargedBills(
+  db: SandboxDatabase,
+  sessions: CheckoutSessions,
+  bills: readonly BillRow[],
+): Set<number> {
+  const charged = new Set<number>();
+  for (const payment of paymentsHolding(
+    db,
+    bills.map((bill) => bill.id),
+  )) {
+    if (sessions.find(payment.checkout_session_id)?.status !== 'PAID') continue;
+    settlePaidPayment(db, sessions, payment, null);
+    for (const line of linesOf(db, payment.id)) charged.add(line.bill_id);
+  }
+  return charged;
+}
 
 /** A `CustomerBillDetails`; an unknown customer is a success without a name, as the app expects. */
-export function filterBills(db: SandboxDatabase, body: JsonRecord): JsonRecord {
+export function filterBills(
+  db: SandboxDatabase,
+  sessions: CheckoutSessions,
+  body: JsonRecord,
+): JsonRecord {
   const forgotUid = body.forgotUID === true || body.forgotUID === 'true';
   const customer = forgotUid
     ? customerByServiceNumber(
@@ -24,7 +53,9 @@ export function filterBills(db: SandboxDatabase, body: JsonRecord): JsonRecord {
   if (!customer) return success('No customer matches these details.', {});
 
   const currency = defaultCardCurrency(db);
-  const bills = openBillsOf(db, customer.id);
+  const open = openBillsOf(db, customer.id);
+  const charged = chargedBills(db, sessions, open);
+  const bills = open.filter((bill) => !charged.has(bill.id));
   return success(bills.length === 0 ? 'The customer has no open bills.' : '', {
     customerCustomerFullName: customer.full_name,
     serviceAggregatorIdentificationNumber: customer.uid,

@@ -125,7 +125,8 @@ export function confirmStart(
     const namedSession =
       typeof body.processorReferenceNumber === 'string' ? body.processorReferenceNumber : null;
     const held = resolveHeld(db, sessions, chosen, { userId, namedSession });
-    if (held.kind === 'taken') return refuse(Refusal.billBeingPaid, beingPaidText(held.remainingMs));
+    if (held.kind === 'taken')
+      return refuse(Refusal.billBeingPaid, beingPaidText(held.remainingMs));
     if (held.kind === 'paid') {
       return refuse(Refusal.billAlreadyPaid, `Bill ${held.billNumber} has already been paid.`);
     }

@@ -35,7 +35,7 @@ export function billPayRoutes(
 
     app.post<{ Body: JsonRecord }>(`${base}/bills/filter`, async (request, reply) => {
       if (!(await payer(request, reply))) return reply;
-      return filterBills(db, request.body);
+      return filterBills(db, sessions, request.body);
     });
 
     app.post<{ Body: JsonRecord }>(`${base}/confirmStartCard`, async (request, reply) => {

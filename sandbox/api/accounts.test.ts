@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { countries, currencies, demoUsers } from '../demo-data';
 import { basicAuth, type JsonRecord, useSandbox } from '../testing/client';
 import { Refusal } from './envelope';
@@ -135,11 +135,6 @@ describe('registration', () => {
   });
 
   it.each([
-    [
-      'an address already in use, in any letter case',
-      { email: 'DEMO@tavi.example' },
-      /already registered/,
-    ],
     ['a missing first name', { firstName: '' }, /^User details are required$/],
     ['a missing e-mail', { email: '' }, /^User details are required$/],
     ['passwords that differ', { confirmPassword: 'Newcomer-2026' }, /^Password do not match$/],
@@ -156,6 +151,29 @@ describe('registration', () => {
     expect(reply.body.statusCode).not.toBe(0);
     expect(reply.body.statusMessage).toMatch(message);
     expect(await mails()).toEqual([]);
+  });
+
+  it('answers a known address, in any letter case, as an unknown one, and tells its owner once', async () => {
+    const unknown = await sandbox.client.post('/api/registration/start', registration());
+    const known = await Promise.all(
+      ['DEMO@tavi.example', demo.email].map((email) =>
+        sandbox.client.post('/api/registration/start', registration({ email })),
+      ),
+    );
+    const answer = (email: string) => ({
+      statusCode: 0,
+      statusMessage: `A confirmation e-mail has been sent to ${email}.`,
+    });
+    expect(unknown.body).toEqual(answer('abebe@example.org'));
+    expect(known.map((reply) => reply.body)).toEqual([
+      answer('DEMO@tavi.example'),
+      answer(demo.email),
+    ]);
+    const toOwner = (await mails()).filter((mail) => mail.recipient === demo.email);
+    expect(toOwner).toEqual([
+      expect.objectContaining({ subject: 'You already have a Tavi account', link: null }),
+    ]);
+    expect((await signIn(demoAuth)).status).toBe(200);
   });
 
   it('shows the outbox as a page that escapes what users typed', async () => {
@@ -232,6 +250,53 @@ describe('password reset', () => {
     expect((await signIn(basicAuth(pending.email, 'Pending-No-More-1'))).body).toMatchObject({
       statusCode: 0,
       firstName: pending.firstName,
+    });
+  });
+
+  describe('its links', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const tokensMailed = async () =>
+      (await mails()).map((mail) => new URL(mail.link ?? '').searchParams.get('token') ?? '');
+    const setPassword = (token: string, password: string) =>
+      submitForm({ token, password, confirmPassword: password });
+
+    it('are mailed once in five minutes, and only the newest one works, once', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      for (let call = 0; call < 52; call += 1) await requestReset(demo.email);
+      expect(await tokensMailed()).toHaveLength(1);
+      vi.advanceTimersByTime(5 * 60_000);
+      await requestReset(demo.email);
+      const [newest, oldest] = await tokensMailed();
+      expect((await setPassword(oldest ?? '', 'Oldest-Link-1')).status).toBe(410);
+      expect((await setPassword(newest ?? '', 'Newest-Link-1')).status).toBe(200);
+      expect((await setPassword(newest ?? '', 'Newest-Link-2')).status).toBe(410);
+      expect((await signIn(basicAuth(demo.email, 'Newest-Link-1'))).status).toBe(200);
+    });
+
+    it('last 30 minutes', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const token = await resetToken();
+      vi.advanceTimersByTime(30 * 60_000 + 1_000);
+      expect((await sandbox.client.request('GET', (await mails())[0]?.link ?? '')).status).toBe(
+        410,
+      );
+      expect((await setPassword(token, 'Too-Late-Now-1')).status).toBe(410);
+      expect((await signIn(demoAuth)).status).toBe(200);
+    });
+
+    it('end when the password is changed', async () => {
+      const token = await resetToken();
+      const changed = await changePassword(demoAuth, {
+        oldPassword: demo.password,
+        newPassword: 'Changed-Meanwhile-1',
+        confirmNewPassword: 'Changed-Meanwhile-1',
+      });
+      expect(changed.body.statusCode).toBe(0);
+      expect((await setPassword(token, 'Thief-Password-1')).status).toBe(410);
+      expect((await signIn(basicAuth(demo.email, 'Changed-Meanwhile-1'))).status).toBe(200);
     });
   });
 

@@ -21,7 +21,6 @@ export const Refusal = {
   passwordsDiffer: 21,
   weakPassword: 22,
   invalidEmail: 23,
-  emailInUse: 24,
   wrongOldPassword: 30,
   samePassword: 31,
   unknownCountry: 32,

@@ -1,12 +1,42 @@
 import type { FastifyInstance } from 'fastify';
 import { isValidEmail, isValidPassword, passwordRuleText } from '../../account-rules';
+import type { SandboxDatabase } from '../../db/open';
 import { hashPassword } from '../../passwords';
 import { type JsonRecord, textOf } from '../body';
 import type { ApiContext } from '../context';
 import { Refusal, refuse, success } from '../envelope';
 import { sendMail } from '../outbox/mailbox';
-import { createToken } from './tokens';
-import { createUser, lookupList, userByEmail } from './users';
+import { createToken, lastResetAt } from './tokens';
+import { createUser, lookupList, type UserRow, userByEmail } from './users';
+
+/** One mail of a kind to an address in this time, so that the calls cannot flood a mailbox. */
+export const mailPauseMs = 5 * 60_000;
+
+/** Mails sent to the address with this subject since the pause began. */
+function mailedLately(db: SandboxDatabase, recipient: string, subject: string): boolean {
+  const since = new Date(Date.now() - mailPauseMs).toISOString();
+  return (
+    db
+      .prepare(
+        'SELECT 1 FROM outbox WHERE recipient = ? COLLATE NOCASE AND subject = ? AND sent_at > ?',
+      )
+      .get(recipient, subject, since) !== undefined
+  );
+}
+
+const alreadyRegistered = 'You already have a Tavi account';
+
+/** The owner of a known address hears of the attempt; the caller learns nothing of it. */
+function mailKnownAddress(db: SandboxDatabase, user: UserRow): void {
+  if (mailedLately(db, user.email, alreadyRegistered)) return;
+  sendMail(db, {
+    recipient: user.email,
+    subject: alreadyRegistered,
+    body: `Hello ${user.first_name},\n\nsomeone tried to register a Tavi account with this address, which already has one. If it was you, sign in, or choose a new password with "Forgot password" in the app; otherwise ignore this mail.`,
+    linkLabel: null,
+    link: null,
+  });
+}
 
 export function registrationRoutes(app: FastifyInstance, { db, origin }: ApiContext): void {
   app.post<{ Body: JsonRecord }>('/api/registration/start', async (request) => {
@@ -31,13 +61,14 @@ export function registrationRoutes(app: FastifyInstance, { db, origin }: ApiCont
     if (currency !== '' && !lookupList(db, 'currency').includes(currency)) {
       return refuse(Refusal.unknownCurrency, `"${currency}" is not a currency we know.`);
     }
-    if (userByEmail(db, email)) {
-      return refuse(Refusal.emailInUse, `The e-mail address ${email} is already registered.`);
-    }
+    // Hashed for a known address too, so that the answer takes as long either way.
     const passwordHash = await hashPassword(password);
     const register = db.transaction(() => {
-      // Checked again inside the write: two registrations may race past the check above.
-      if (userByEmail(db, email)) return false;
+      const known = userByEmail(db, email);
+      if (known) {
+        mailKnownAddress(db, known);
+        return;
+      }
       const userId = createUser(db, {
         email,
         passwordHash,
@@ -59,11 +90,9 @@ export function registrationRoutes(app: FastifyInstance, { db, origin }: ApiCont
         linkLabel: 'Confirm my account',
         link,
       });
-      return true;
     });
-    if (!register.immediate()) {
-      return refuse(Refusal.emailInUse, `The e-mail address ${email} is already registered.`);
-    }
+    register.immediate();
+    // The same answer for a known address: the call cannot tell who has an account.
     return success(`A confirmation e-mail has been sent to ${email}.`, {});
   });
 
@@ -76,12 +105,13 @@ export function registrationRoutes(app: FastifyInstance, { db, origin }: ApiCont
       };
     }
     const user = userByEmail(db, email);
-    if (user) {
+    const last = user ? lastResetAt(db, user.id) : null;
+    if (user && (last === null || Date.now() - last >= mailPauseMs)) {
       const link = `${origin()}/__sandbox/reset-password?token=${createToken(db, user.id, 'reset')}`;
       sendMail(db, {
         recipient: user.email,
         subject: 'Reset your Tavi password',
-        body: `Hello ${user.first_name},\n\nsomeone asked to reset the password of your Tavi account. If it was you, choose a new password with the link below; otherwise ignore this mail.`,
+        body: `Hello ${user.first_name},\n\nsomeone asked to reset the password of your Tavi account. If it was you, choose a new password with the link below within 30 minutes; otherwise ignore this mail.`,
         linkLabel: 'Choose a new password',
         link,
       });

@@ -1,5 +1,6 @@
 import type { SandboxDatabase } from '../../db/open';
 import type { JsonRecord } from '../body';
+import { endResetTokens } from './tokens';
 
 export interface UserRow {
   id: number;
@@ -87,8 +88,10 @@ export function updateProfile(db: SandboxDatabase, id: number, change: ProfileCh
   );
 }
 
+/** A new password ends every reset link still open, whichever way it was set. */
 export function setPasswordHash(db: SandboxDatabase, id: number, passwordHash: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  endResetTokens(db, id);
 }
 
 export function confirmUser(db: SandboxDatabase, id: number): void {

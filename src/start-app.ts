@@ -20,5 +20,10 @@ export function startApp(host: Document, options: AppServicesOptions = {}): AppR
   root.screens = new Screens(appScreens);
   root.services = services;
   host.body.append(root);
+  // Payments that need the payer are told on any screen, once the first one is up.
+  void services.firstScreen.shown
+    .then(() => import('./pages/bill-pay/notice/payment-notice'))
+    .then(({ showPaymentNotices }) => showPaymentNotices(root, services))
+    .catch((error: unknown) => log.error('payment notices could not be shown', error));
   return root;
 }

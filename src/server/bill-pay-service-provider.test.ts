@@ -6,6 +6,7 @@ import {
   BillPayServiceProvider,
   isDefiniteRefusal,
   PaymentInDoubtFailure,
+  PaymentSignInFailure,
   paymentInDoubtMessage,
   signInUnreadableMessage,
 } from './bill-pay-service-provider';
@@ -496,7 +497,7 @@ describe('continue card payment', () => {
         await vi.advanceTimersByTimeAsync(50_000);
         expect(failure).toBeInstanceOf(Error);
         expect(isDefiniteRefusal(failure)).toBe(definite);
-        if (!definite && answer !== 'offline') {
+        if (!definite && answer !== 'offline' && _case !== 'HTTP 401') {
           expect(failure).toBeInstanceOf(PaymentInDoubtFailure);
           expect((failure as Error).message).toBe(paymentInDoubtMessage);
         }
@@ -504,6 +505,14 @@ describe('continue card payment', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a refused sign-in is told apart, so that the repeats can stop before the account locks', async () => {
+    const { client, state } = setUp({ loggedIn: true });
+    state.answer = () => json({ error: 'Unauthorized' }, 401);
+    const failure = await client.continueCardPayment(continueRequest).catch((caught) => caught);
+    expect(failure).toBeInstanceOf(PaymentSignInFailure);
+    expect(isDefiniteRefusal(failure)).toBe(false);
   });
 
   it('gives a reply with its receipt number as the receipt, the text "0" included', async () => {

@@ -106,6 +106,20 @@ export class PaymentInDoubtFailure extends NormalisedFailure {
 /** The server read the continue call and refused the payment: nothing was settled. */
 export class PaymentRefusedFailure extends NormalisedFailure {}
 
+export const signInRefusedMessage =
+  'Your sign-in was refused. Please sign in again, so that the payment can be confirmed.';
+
+/**
+ * The server refused the stored sign-in on a continue call: the payment is still in doubt, and
+ * asking again with the same credentials would only count as more wrong passwords.
+ */
+export class PaymentSignInFailure extends NormalisedFailure {
+  override name = 'PaymentSignInFailure';
+  constructor() {
+    super(signInRefusedMessage);
+  }
+}
+
 /**
  * Whether a failed continue call is the server's definite refusal of the payment. Anything else
  * (no reply, no connection, the phone offline, a server or sign-in error, a reply that is not a
@@ -327,6 +341,8 @@ export class BillPayServiceProvider {
       body = await request();
     } catch (failure) {
       if (failure instanceof OfflineFailure) throw failure;
+      if (failure instanceof HttpFailure && failure.status === 401)
+        throw new PaymentSignInFailure();
       const normalised = this.handleError(failure);
       if (
         failure instanceof HttpFailure &&

@@ -86,7 +86,7 @@ export class AppRoot extends LitElement {
     // After a reload, the page that the address names comes back alone, without parameters,
     // unless a screen has unfinished business in the store (a payment being confirmed).
     const claimed = await this.screens
-      .claimingStart(this._services().store)
+      .claimingStart(this._services())
       .catch((error: unknown) => log.error('start-up: stored payment unreadable', error));
     const restored = claimed ?? this.screens.registry.at(window.location.hash)?.component;
     await this.pageStack.setRoot(restored ?? this.rootPage);
@@ -214,6 +214,8 @@ export class AppRoot extends LitElement {
       loadPageTransition(),
       this.screens?.preload(),
       services.billPay(),
+      // The ledger asks the server again about any payment left in doubt.
+      services.payments(),
       services.user.accountCalls(),
       preloadCredentialStore(),
     ]).catch((error: unknown) => log.debug('preloading failed; it will load when needed', error));

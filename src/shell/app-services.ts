@@ -4,17 +4,21 @@ import { HostPage } from '../platform/host-page';
 import { IdleDetector } from '../platform/idle-detector';
 import { capacitorApp, type NativeApp } from '../platform/native-app';
 import { capacitorNetwork, isNativeApp } from '../platform/network';
+import type { RecordStore } from '../platform/record-store';
 import { Ui } from '../platform/ui';
 import { AuthService } from '../server/auth-service';
 import type { BillPayServiceProvider } from '../server/bill-pay-service-provider';
+import type { CardPayment } from '../server/card-payment';
 import { ConnectivityService } from '../server/connectivity';
+import type { PaymentLedger } from '../server/payment-ledger';
 import { TimeoutInterceptor } from '../server/timeout-interceptor';
 import { Transport } from '../server/transport';
+import { hasUsername } from '../server/user-data';
 import { UserService } from '../server/user-service';
 import { EventBus } from './event-bus';
 import { FirstScreen } from './first-screen';
 import { type BuildSettings, settings } from './settings';
-import { type AppStore, createAppStore } from './stored-values';
+import { type AppStore, createAppStore, createPaymentRecords } from './stored-values';
 
 export const defaultTimeout = 10_000;
 
@@ -30,6 +34,10 @@ export interface AppServices {
   user: UserService;
   /** The bill payment client, made (and its code loaded) on first use. */
   billPay(): Promise<BillPayServiceProvider>;
+  /** The card payments started on this phone, as kept in the store. */
+  paymentRecords: RecordStore<CardPayment>;
+  /** The payments ledger, made (its code loaded, its records read) on first use. */
+  payments(): Promise<PaymentLedger>;
   ui: Ui;
   idleDetector: IdleDetector;
   hostPage: HostPage;
@@ -44,6 +52,7 @@ export const appServicesContext = createContext<AppServices>(Symbol('app-service
 export interface AppServicesOptions {
   settings?: BuildSettings;
   store?: AppStore;
+  paymentRecords?: RecordStore<CardPayment>;
   credentials?: CredentialStore;
   connectivity?: ConnectivityService;
   fetch?: typeof fetch;
@@ -70,13 +79,34 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
   const user = new UserService(bus, store, credentials, transport, connectivity);
   const hostPage = options.hostPage ?? new HostPage();
   let billPay: Promise<BillPayServiceProvider> | undefined;
-  return {
+  let payments: Promise<PaymentLedger> | undefined;
+  const paymentRecords = options.paymentRecords ?? createPaymentRecords();
+  const services: AppServices = {
     billPay() {
       billPay ??= import('../server/bill-pay-service-provider').then(
         ({ BillPayServiceProvider }) =>
           new BillPayServiceProvider(transport, connectivity, auth, user),
       );
       return billPay;
+    },
+    paymentRecords,
+    payments() {
+      payments ??= import('../server/payment-ledger').then(async ({ PaymentLedger }) => {
+        const ledger = new PaymentLedger({
+          records: paymentRecords,
+          store,
+          bus,
+          client: () => services.billPay(),
+          account: async () => {
+            const stored = await user.getUser();
+            return hasUsername(stored) ? stored.username : '';
+          },
+          window,
+        });
+        await ledger.start();
+        return ledger;
+      });
+      return payments;
     },
     settings: appSettings,
     bus,
@@ -92,4 +122,5 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     nativeApp: options.nativeApp ?? (isNativeApp() ? capacitorApp : undefined),
     firstScreen: new FirstScreen(),
   };
+  return services;
 }

@@ -1,4 +1,4 @@
-import type { AppStore } from './stored-values';
+import type { AppServices } from './app-services';
 
 /** A screen class; `elements` defines the elements it renders, before it is first shown. */
 export type ScreenClass = CustomElementConstructor & {
@@ -27,7 +27,7 @@ export interface ScreenDeclaration {
    * Whether the app must open this screen at start-up, whatever its address names, because the
    * store holds unfinished business of it.
    */
-  claimsStart?(store: AppStore): Promise<boolean>;
+  claimsStart?(services: AppServices): Promise<boolean>;
   /** Loads the screen's code, the first time the screen is opened. */
   load(): Promise<ScreenClass>;
 }

@@ -38,11 +38,27 @@ export class ScreenHeader extends LitElement {
     return this;
   }
 
+  /**
+   * The back control goes through the app's back, as the phone's back key does, so that it
+   * waits while a payment is being completed instead of leaving its screen.
+   */
+  private readonly _back = {
+    capture: true,
+    handleEvent: (event: Event) => {
+      const back = this.closest('app-root')?.back;
+      if (!back || !(event.target instanceof Element)) return;
+      if (!event.target.closest('ion-back-button')) return;
+      event.preventDefault();
+      event.stopPropagation();
+      void back.back();
+    },
+  };
+
   override render() {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start">
+          <ion-buttons slot="start" @click=${this._back}>
             <button class="menu-toggle" type="button" aria-label="Menu" @click=${() => toggleMenu()}>
               ${maskedIcon(menuPicture)}
             </button>

@@ -1,7 +1,7 @@
+import type { AppServices } from './app-services';
 import { PageRegistry } from './page-registry';
 import type { ScreenDeclaration } from './screen-declaration';
 import { defineStandardChrome } from './screen-header';
-import type { AppStore } from './stored-values';
 
 /** The app's screens, from their declarations: the registry of named pages, and their code. */
 export class Screens {
@@ -36,9 +36,9 @@ export class Screens {
   }
 
   /** The first screen that claims the start of the app, if any. */
-  async claimingStart(store: AppStore): Promise<string | undefined> {
+  async claimingStart(services: AppServices): Promise<string | undefined> {
     for (const screen of this._byTag.values()) {
-      if (await screen.claimsStart?.(store)) return screen.tag;
+      if (await screen.claimsStart?.(services)) return screen.tag;
     }
     return undefined;
   }

@@ -3,16 +3,18 @@ import {
   type PreferencesBackend,
   type ValueReaders,
 } from '../platform/key-value-store';
+import { type ListingBackend, RecordStore } from '../platform/record-store';
 import type {
   BillPayCardPayment,
   BillPayConfirmCardDetails,
   ContinueCardPaymentRequest,
 } from '../server/bill-pay-records';
+import { type CardPayment, isCardPayment } from '../server/card-payment';
 import { isRecord, type UserData } from '../server/user-data';
 
 /**
- * A checkout the gateway reported completed, whose continue call has had no definite answer
- * yet: the card may have been charged, so the call is repeated until the server answers.
+ * A checkout the gateway reported completed, whose continue call had no definite answer yet,
+ * as an earlier build kept it.
  */
 export interface PendingCardPayment {
   /** The gateway's checkout session. */
@@ -32,7 +34,9 @@ export type CheckoutOutcome =
   | { kind: 'declined'; explanation?: string }
   | { kind: 'cancelled' }
   | { kind: 'gatewayError'; explanation?: string }
-  | { kind: 'expired' };
+  | { kind: 'expired' }
+  /** The gateway ended the session soon after the form opened, before the payer's time was up. */
+  | { kind: 'ended' };
 
 /** Every key the app keeps in its store, and the type of its value. */
 export interface StoredValues {
@@ -50,9 +54,9 @@ export interface StoredValues {
   billPayCardPayment: BillPayCardPayment;
   /** When the kept receipt is forgotten, in milliseconds since the epoch. */
   receiptKeptUntil: number;
-  /** The record of the lightbox that is open, for a reload before the gateway reports back. */
+  /** An earlier build's record of an open lightbox; the payments ledger takes it over. */
   checkoutInProgress: BillPayConfirmCardDetails;
-  /** Present from the gateway's completion until the continue call has a definite answer. */
+  /** An earlier build's payment being confirmed; the payments ledger takes it over. */
   pendingCardPayment: PendingCardPayment;
   /** Told once by the confirmation screen after the reload. */
   checkoutOutcome: CheckoutOutcome;
@@ -84,6 +88,7 @@ function isCheckoutOutcome(value: unknown): value is CheckoutOutcome {
       return isExplanation(value.explanation);
     case 'cancelled':
     case 'expired':
+    case 'ended':
       return true;
     default:
       return false;
@@ -108,4 +113,9 @@ const storedValueReaders: ValueReaders<StoredValues> = {
 /** The app's store, over `@capacitor/preferences` unless a test hands in another backend. */
 export function createAppStore(backend?: PreferencesBackend): AppStore {
   return new KeyValueStore(storedValueReaders, backend);
+}
+
+/** The payments ledger's records, one key per checkout. */
+export function createPaymentRecords(backend?: ListingBackend): RecordStore<CardPayment> {
+  return new RecordStore('cardPayment.', isCardPayment, backend);
 }

@@ -1,7 +1,7 @@
-import type { PreferencesBackend } from '../platform/key-value-store';
+import type { ListingBackend } from '../platform/record-store';
 
 /** A preferences backend in memory, with a log of the writes in the order they landed. */
-export class MemoryPreferences implements PreferencesBackend {
+export class MemoryPreferences implements ListingBackend {
   readonly values = new Map<string, string>();
   readonly writes: string[] = [];
 
@@ -12,6 +12,10 @@ export class MemoryPreferences implements PreferencesBackend {
   async set({ key, value }: { key: string; value: string }) {
     this.values.set(key, value);
     this.writes.push(`set ${key}=${value}`);
+  }
+
+  async keys() {
+    return { keys: [...this.values.keys()] };
   }
 
   async remove({ key }: { key: string }) {

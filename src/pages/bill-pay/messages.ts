@@ -26,13 +26,51 @@ export const billPayMessages = {
   customerCare: 'For more information please contact our customer service.',
   paymentPendingTitle: 'Payment being confirmed',
   paymentPendingAtConfirm:
-    'A card payment made on this phone is still being confirmed. So that nothing is paid twice, no new payment can start until the server has confirmed it.',
+    'A card payment for some of these bills is still open on this phone. So that nothing is paid twice, they cannot be paid again until it is settled or closed. Other bills can be paid meanwhile.',
   showPendingPayment: 'Show the payment',
   lookUpAgain: 'Look up the bills again',
   done: 'Done',
   paidWithoutReceiptTitle: 'Your payment went through',
   paidWithoutReceipt:
     'The bills were paid, but the receipt could not be shown on this phone. For the receipt, please contact our customer service.',
+} as const;
+
+const reference = (order: unknown) =>
+  typeof order === 'string' || typeof order === 'number' ? String(order) : 'unknown';
+
+/** What the payments ledger's records tell the payer, on the confirmation and in the notice. */
+export const ledgerMessages = {
+  gatewayUnavailable:
+    'The payment page could not be loaded, so no card was asked for. Please check your connection and try again.',
+  checkingClosedForm:
+    'The card form closed before the gateway reported a payment. If you had already confirmed the payment in the form, your card may have been charged: we are checking with the server. Please do not pay again meanwhile.',
+  longDoubtTitle: 'Your card may have been charged',
+  longDoubt: (order: unknown) =>
+    `The server has not confirmed this payment for over an hour. Please do not pay these bills again until a new lookup shows them unpaid, and contact customer care with the reference ${reference(order)}. We keep checking every 10 minutes.`,
+  signInNeeded:
+    'The server refused your sign-in while confirming this payment. Please sign in again: the payment is confirmed as soon as you have.',
+  refusedTitle: 'The payment could not be completed',
+  refused: (order: unknown) =>
+    `If your card was charged, the payment's bank returns the money. For help, contact customer care with the reference ${reference(order)}.`,
+  foreignReceipt:
+    'The server answered with a receipt that does not match this payment, so it is not shown. We keep checking.',
+  referenceLabel: 'Reference',
+  closeButton: 'Close this payment',
+  closeTitle: 'Close this payment?',
+  closeMessage: (order: unknown) =>
+    `Closing takes this payment off this phone and stops the checking. If your card was charged and the bills still show as unpaid, contact customer care with the reference ${reference(order)} before paying them again.`,
+  keep: 'Keep it',
+  close: 'Close it',
+  noRecordTitle: 'Nothing to pay here',
+  noRecord: 'There is no payment to confirm on this screen. Look up the bills to pay them.',
+  lookUp: 'Look up bills',
+  paidNotice: (amount: string) => `Your payment of ${amount} went through.`,
+  seeReceipt: 'See the receipt',
+  pendingNotice: (amount: string) => `A card payment of ${amount} is being confirmed.`,
+  refusedNotice: (amount: string) => `A card payment of ${amount} could not be completed.`,
+  unfinishedNotice: (amount: string, at: string) =>
+    `A card payment of ${amount} was started on this phone at ${at} and did not finish. Look up the bills to see whether they are paid.`,
+  dismiss: 'OK',
 } as const;
 
 /** What the confirmation screen tells of a reply it cannot pay, instead of offering "Pay". */
@@ -61,6 +99,11 @@ const outcomeTexts = {
   gatewayError: {
     title: 'Payment not completed',
     message: 'The payment gateway could not complete the payment. Please try again.',
+  },
+  ended: {
+    title: 'Checkout ended',
+    message:
+      'The payment gateway ended this checkout before a payment was made, so nothing was paid. Please look up the bills again to pay them.',
   },
   expired: {
     title: 'Time ran out',

@@ -42,3 +42,28 @@ export function loadScriptOnRequest({ bus, hostPage, settings }: AppServices): (
     loadScript(hostPage.document, settings.MASTERCARD_CHECKOUT);
   });
 }
+
+/** How long "Pay" waits for the gateway's script when it has to be fetched again. */
+export const scriptWaitMs = 10_000;
+
+/**
+ * Fetches the gateway's script again, after it failed to load or has not loaded yet; true once
+ * the script has run, false when it cannot be had within the wait.
+ */
+export function loadScriptAgain(
+  host: Document,
+  source: string,
+  waitMs = scriptWaitMs,
+): Promise<boolean> {
+  host.getElementById(checkoutScriptId)?.remove();
+  const script = loadScript(host, source);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), waitMs);
+    const settle = (loaded: boolean) => {
+      clearTimeout(timer);
+      resolve(loaded);
+    };
+    script.addEventListener('load', () => settle(true), { once: true });
+    script.addEventListener('error', () => settle(false), { once: true });
+  });
+}

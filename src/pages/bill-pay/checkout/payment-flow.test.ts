@@ -7,35 +7,50 @@ import {
   type ContinueCardPaymentRequest,
   continueCardPaymentRequest,
 } from '../../../server/bill-pay-records';
-import type { BillPayServiceProvider } from '../../../server/bill-pay-service-provider';
 import {
   PaymentInDoubtFailure,
   PaymentRefusedFailure,
 } from '../../../server/bill-pay-service-provider';
+import { receiptToKeep } from '../../../server/card-payment';
 import type { ConnectivityService } from '../../../server/connectivity';
 import { OfflineFailure } from '../../../server/failures';
+import { PaymentLedger } from '../../../server/payment-ledger';
 import { EventBus } from '../../../shell/event-bus';
-import { createAppStore } from '../../../shell/stored-values';
+import { settings } from '../../../shell/settings';
+import { createAppStore, createPaymentRecords } from '../../../shell/stored-values';
 import { MemoryPreferences } from '../../../testing/memory-preferences';
 import { settle } from '../../../testing/services';
 import type { CheckoutConfiguration, CheckoutWindow } from './checkout-bridge';
 import { type FlowOverlays, PaymentFlow } from './payment-flow';
 
+const session = 'SESSION000212345678901234567890';
+const recordKey = `cardPayment.${session}`;
 const record: BillPayConfirmCardDetails = {
   referenceNumber: 'ORDER-1',
   merchantId: 'MERCHANT',
   totalCardDebitAmount: 3.52,
   foreignCurrencyUnicode: 'USD',
-  processorReferenceNumber: 'SESSION000212345678901234567890',
-  customerBillDetailModelList: [{ amount: 100, selected: true }],
+  processorReferenceNumber: session,
+  serviceAggregatorIdentificationNumber: 'ET1001',
+  customerBillDetailModelList: [{ billId: 7, amount: 100, exchancgedAmount: 3.52, selected: true }],
 };
-const receipt: BillPayCardPayment = { statusCode: '0', receiptNumber: 'R-1' };
+const receipt: BillPayCardPayment = {
+  statusCode: '0',
+  receiptNumber: 'R-1',
+  transactionReference: 'ORDER-1',
+  foreignCurrencyUnicode: 'USD',
+  totalCardDebitAmount: 3.52,
+  billPaymentProcessResult: [{ amount: 100, exchancgedAmount: 3.52, transactionShortCode: 'T1' }],
+};
+const keptReceipt = receiptToKeep(receipt);
 
 const storedKeys = (preferences: MemoryPreferences) => [...preferences.values.keys()].sort();
 const storedValue = (preferences: MemoryPreferences, key: string): unknown => {
   const value = preferences.values.get(key);
   return value === undefined ? undefined : JSON.parse(value);
 };
+const ledgerState = (preferences: MemoryPreferences) =>
+  (storedValue(preferences, recordKey) as { state?: string } | undefined)?.state;
 
 class FakeHost implements ReactiveControllerHost {
   controllers: ReactiveController[] = [];
@@ -86,51 +101,38 @@ class FakeOverlays implements FlowOverlays {
   }
 }
 
-interface Rig {
-  flow: PaymentFlow;
-  host: FakeHost;
-  overlays: FakeOverlays;
-  preferences: MemoryPreferences;
-  bus: EventBus;
-  reloads: number;
-  continued: ContinueCardPaymentRequest[];
-  /** The stored keys when each continue call left. */
-  keysAtContinue: string[][];
-  configured: CheckoutConfiguration[];
-  lightboxes: number;
-  shownReceipts: BillPayCardPayment[];
-  held: string[];
-  removed: string[];
-}
-
 interface RigOptions {
   offline?: boolean;
   checkout?: boolean;
-  /** Answers the continue calls; the store's keys at the time of each call are noted. */
+  /** Answers the continue calls. */
   continueWith?: () => Promise<BillPayCardPayment>;
   preferences?: MemoryPreferences;
   onScreen?: BillPayConfirmCardDetails;
+  /** Whether the screen is the page on top. */
+  onTop?: boolean;
 }
 
-function rig(options: RigOptions = {}): Rig {
+function rig(options: RigOptions = {}) {
   const preferences = options.preferences ?? new MemoryPreferences();
   const bus = new EventBus();
   const overlays = new FakeOverlays();
   const host = new FakeHost();
   let onScreen = options.onScreen;
-  const state: Omit<Rig, 'flow'> = {
+  const state = {
     host,
     overlays,
     preferences,
     bus,
     reloads: 0,
-    continued: [],
-    keysAtContinue: [],
-    configured: [],
+    continued: [] as ContinueCardPaymentRequest[],
+    configured: [] as CheckoutConfiguration[],
     lightboxes: 0,
-    shownReceipts: [],
-    held: [],
-    removed: [],
+    shownReceipts: [] as BillPayCardPayment[],
+    shownPayments: [] as string[],
+    held: [] as string[],
+    removed: [] as string[],
+    account: '',
+    onTop: options.onTop ?? true,
   };
   const window: CheckoutWindow =
     options.checkout === false
@@ -146,11 +148,17 @@ function rig(options: RigOptions = {}): Rig {
   const client = {
     continueCardPayment: async (request: ContinueCardPaymentRequest) => {
       state.continued.push(request);
-      state.keysAtContinue.push(storedKeys(preferences));
       return (options.continueWith ?? (async () => receipt))();
     },
-  } as unknown as BillPayServiceProvider;
+  };
+  // Where a script fetched again would go; in Node it never loads.
+  const scriptHost = {
+    getElementById: () => null,
+    createElement: () => ({ setAttribute() {}, addEventListener() {} }),
+    head: { appendChild() {} },
+  };
   const hostPage = {
+    document: scriptHost,
     reload: () => {
       state.reloads += 1;
     },
@@ -161,13 +169,24 @@ function rig(options: RigOptions = {}): Rig {
     isOffline: async () => options.offline ?? false,
   } as unknown as ConnectivityService;
   const store = createAppStore(preferences);
+  const ledger = new PaymentLedger({
+    records: createPaymentRecords(preferences),
+    store,
+    bus,
+    client: async () => client,
+    account: async () => state.account,
+  });
   const flow = new PaymentFlow(host, {
     services: () => ({
       store,
       bus,
       connectivity,
-      billPay: async () => client,
       hostPage,
+      settings,
+      payments: async () => {
+        await ledger.start();
+        return ledger;
+      },
       ui: overlays,
     }),
     window,
@@ -175,6 +194,7 @@ function rig(options: RigOptions = {}): Rig {
       hold: () => state.held.push('hold'),
       resume: () => state.held.push('resume'),
     }),
+    onTop: async () => state.onTop,
     record: () => onScreen,
     showRecord: (shown) => {
       onScreen = shown;
@@ -182,9 +202,22 @@ function rig(options: RigOptions = {}): Rig {
     showReceipt: async (shown) => {
       state.shownReceipts.push(shown);
     },
+    showPayment: async (shown) => {
+      state.shownPayments.push(shown);
+    },
   });
   flow.hostConnected();
-  return Object.assign(state, { flow });
+  return Object.assign(state, { flow, ledger });
+}
+
+/** Continue answers in turn: a failure to throw, or a receipt. */
+function answers(...replies: (Error | BillPayCardPayment)[]): () => Promise<BillPayCardPayment> {
+  return async () => {
+    const reply = replies.shift();
+    if (reply === undefined) throw new PaymentInDoubtFailure();
+    if (reply instanceof Error) throw reply;
+    return reply;
+  };
 }
 
 describe('Pay', () => {
@@ -197,12 +230,13 @@ describe('Pay', () => {
     expect(state.lightboxes).toBe(1);
     expect(configured).toEqual([
       expect.objectContaining({
-        session: { id: record.processorReferenceNumber },
+        session: { id: session },
         order: expect.objectContaining({ id: 'ORDER-1', amount: 3.52, currency: 'USD' }),
       }),
     ]);
     expect(overlays.loadingShown).toBe(1);
     expect(held).toEqual(['hold']);
+    expect(ledgerState(state.preferences)).toBe('formOpen');
   });
 
   it('offline: says so and stays ready to pay', async () => {
@@ -213,38 +247,82 @@ describe('Pay', () => {
     expect(flow.phase).toBe('confirming');
   });
 
-  it('without the gateway script: the overlay goes, the idle watch resumes, Pay works again', async () => {
-    const { flow, overlays, held } = rig({ checkout: false, onScreen: record });
-    await flow.pay();
-    await settle();
-    expect(flow.phase).toBe('confirming');
-    expect(overlays.loadingDismissed).toBe(1);
-    expect(held).toEqual(['hold', 'resume']);
+  it('without the gateway script, which cannot be had: says so, the idle watch resumes, Pay works again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { flow, overlays, held } = rig({ checkout: false, onScreen: record });
+      const paying = flow.pay();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await paying;
+      expect(flow.phase).toBe('confirming');
+      expect(overlays.loadingDismissed).toBe(1);
+      expect(overlays.alerts.map((alert) => alert.message)).toEqual([
+        'The payment page could not be loaded, so no card was asked for. Please check your connection and try again.',
+      ]);
+      expect(held).toEqual(['hold', 'resume']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses a new checkout for a bill whose card payment is still being confirmed, and offers that one', async () => {
+    const preferences = new MemoryPreferences();
+    const first = rig({ preferences, onScreen: record, continueWith: answers() });
+    await first.flow.pay();
+    await first.flow.complete('indicator', 'v1');
+    const other = { ...record, processorReferenceNumber: 'SESSION-2', referenceNumber: 'ORDER-2' };
+    const second = rig({ preferences, onScreen: other });
+    await second.flow.pay();
+    expect(second.lightboxes).toBe(0);
+    expect(second.overlays.alerts.map((alert) => alert.header)).toEqual([
+      'Payment being confirmed',
+    ]);
+    second.overlays.alerts[0]?.press('Show the payment');
+    expect(second.shownPayments).toEqual([session]);
+  });
+
+  it('lets other bills be paid while a payment is being confirmed', async () => {
+    const preferences = new MemoryPreferences();
+    const first = rig({ preferences, onScreen: record, continueWith: answers() });
+    await first.flow.pay();
+    await first.flow.complete('indicator', 'v1');
+    const other = {
+      ...record,
+      processorReferenceNumber: 'SESSION-2',
+      customerBillDetailModelList: [
+        { billId: 8, amount: 5, exchancgedAmount: 3.52, selected: true },
+      ],
+    };
+    const second = rig({ preferences, onScreen: other });
+    await second.flow.pay();
+    expect(second.lightboxes).toBe(1);
+    expect(storedKeys(preferences)).toEqual(['cardPayment.SESSION-2', recordKey]);
   });
 });
 
 describe('the hand-over across the reload', () => {
-  it('an approved payment: one continue call, the flag then the receipt stored, then the reload', async () => {
+  it('an approved payment: one continue call, the flag then the receipt stored, the record gone, then the reload', async () => {
     const state = rig({ onScreen: record });
     await state.flow.pay();
     await Promise.all([state.flow.complete('indicator', 'v1'), state.flow.complete('again', 'v1')]);
     expect(state.continued).toHaveLength(1);
     expect(JSON.stringify(state.continued[0])).not.toContain('indicator');
-    expect(state.keysAtContinue).toEqual([['pendingCardPayment']]);
-    expect(state.preferences.writes).toEqual([
-      `set checkoutInProgress=${JSON.stringify(record)}`,
-      expect.stringMatching(/^set pendingCardPayment=/),
-      'remove checkoutInProgress',
-      'set completeCardPaymentSuccess=true',
-      `set billPayCardPayment=${JSON.stringify(receipt)}`,
-      expect.stringMatching(/^set receiptKeptUntil=\d+$/),
-      'remove pendingCardPayment',
+    const writes = state.preferences.writes.map((write) => write.split('=')[0]);
+    expect(writes).toEqual([
+      `set ${recordKey}`,
+      `set ${recordKey}`,
+      `set ${recordKey}`,
+      'set completeCardPaymentSuccess',
+      'set billPayCardPayment',
+      'set receiptKeptUntil',
+      `remove ${recordKey}`,
     ]);
+    expect(state.preferences.writes[1]).toContain('"state":"confirming"');
+    expect(storedValue(state.preferences, 'billPayCardPayment')).toEqual(keptReceipt);
     expect(state.reloads).toBe(1);
   });
 
   it.each([
-    ['a cancel', (flow: PaymentFlow) => flow.cancel(), { kind: 'cancelled' }],
     [
       'a gateway error',
       (flow: PaymentFlow) => flow.error({ result: 'ERROR' }),
@@ -260,23 +338,72 @@ describe('the hand-over across the reload', () => {
         }),
       { kind: 'declined', explanation: 'The card issuer declined the payment.' },
     ],
-    ['the session timing out', (flow: PaymentFlow) => flow.timeout(), { kind: 'expired' }],
+  ])(
+    '%s asks the server nothing, keeps the record for the reload and what to tell',
+    async (_case, outcome, told) => {
+      const state = rig({ onScreen: record });
+      await state.flow.pay();
+      await outcome(state.flow);
+      expect(storedValue(state.preferences, 'billPayConfirmCardDetails')).toEqual(record);
+      expect(storedValue(state.preferences, 'checkoutOutcome')).toEqual(told);
+      expect(ledgerState(state.preferences)).toBe('ended');
+      expect(state.reloads).toBe(1);
+      expect(state.continued).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a cancel', (flow: PaymentFlow) => flow.cancel(), { kind: 'cancelled' }],
+    [
+      'the session timing out soon after opening',
+      (flow: PaymentFlow) => flow.timeout(),
+      { kind: 'ended' },
+    ],
     [
       'an expired session',
       (flow: PaymentFlow) => flow.error({ cause: 'SESSION_EXPIRED', explanation: 'Too late.' }),
-      { kind: 'expired' },
+      { kind: 'ended' },
     ],
-  ])('%s keeps the record for the reload, and what to tell', async (_case, outcome, told) => {
-    const state = rig({ onScreen: record });
+  ])(
+    '%s is told as nothing paid only once the server says it has no payment',
+    async (_case, outcome, told) => {
+      const state = rig({
+        onScreen: record,
+        continueWith: answers(
+          new PaymentRefusedFailure('The card payment has not been completed.'),
+        ),
+      });
+      await state.flow.pay();
+      await outcome(state.flow);
+      expect(state.continued).toEqual([continueCardPaymentRequest(record)]);
+      expect(storedValue(state.preferences, 'checkoutOutcome')).toEqual(told);
+      expect(storedValue(state.preferences, recordKey)).not.toHaveProperty('details');
+      expect(state.reloads).toBe(1);
+    },
+  );
+
+  it('a cancel after the gateway took the card (its reply lost) ends on the receipt', async () => {
+    const state = rig({ onScreen: record, continueWith: answers(receipt) });
     await state.flow.pay();
-    await outcome(state.flow);
-    expect(state.preferences.writes).toEqual([
-      `set checkoutInProgress=${JSON.stringify(record)}`,
-      `set billPayConfirmCardDetails=${JSON.stringify(record)}`,
-      `set checkoutOutcome=${JSON.stringify(told)}`,
-    ]);
+    await state.flow.cancel();
+    expect(storedValue(state.preferences, 'checkoutOutcome')).toBeUndefined();
+    expect(storedValue(state.preferences, 'completeCardPaymentSuccess')).toBe(true);
+    expect(storedValue(state.preferences, 'billPayCardPayment')).toEqual(keptReceipt);
     expect(state.reloads).toBe(1);
-    expect(state.continued).toEqual([]);
+  });
+
+  it('a cancel the server cannot answer keeps the payment as possibly charged, and says nothing of nothing paid', async () => {
+    vi.useFakeTimers();
+    try {
+      const state = rig({ onScreen: record, continueWith: answers(new PaymentInDoubtFailure()) });
+      await state.flow.pay();
+      await state.flow.cancel();
+      expect(storedValue(state.preferences, 'checkoutOutcome')).toBeUndefined();
+      expect(ledgerState(state.preferences)).toBe('checking');
+      expect(state.flow.pending).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a gateway call outside an open lightbox changes nothing', async () => {
@@ -288,46 +415,43 @@ describe('the hand-over across the reload', () => {
     expect(state.reloads).toBe(0);
   });
 
-  it('a refused continue: "Error!" with its message; "OK" stores the flag false and the record, then reloads', async () => {
+  it('a refused continue: "Error!" with its message; "OK" stores the flag false and the record; the payment is kept as refused', async () => {
     const state = rig({
       onScreen: record,
-      continueWith: async () => {
-        throw new PaymentRefusedFailure('The bill was already paid');
-      },
+      continueWith: answers(new PaymentRefusedFailure('The bill was already paid')),
     });
     await state.flow.pay();
     const completing = state.flow.complete('indicator', 'v1');
-    await settle();
+    await vi.waitFor(() => expect(state.overlays.alerts).toHaveLength(1));
     expect(state.overlays.alerts.map(({ header, message }) => [header, message])).toEqual([
       ['Error!', 'The bill was already paid'],
     ]);
     state.overlays.alerts[0]?.press('OK');
     await completing;
     await settle();
-    expect(state.preferences.writes.slice(-3)).toEqual([
-      'remove pendingCardPayment',
-      'set completeCardPaymentSuccess=false',
-      `set billPayConfirmCardDetails=${JSON.stringify(record)}`,
-    ]);
+    expect(storedValue(state.preferences, 'completeCardPaymentSuccess')).toBe(false);
+    expect(storedValue(state.preferences, 'billPayConfirmCardDetails')).toEqual(record);
+    expect(storedValue(state.preferences, recordKey)).toMatchObject({
+      state: 'refused',
+      refusal: 'The bill was already paid',
+    });
     expect(state.reloads).toBe(1);
   });
 
-  it('a refusal alert closed without "OK" returns to Pay and leaves nothing stored', async () => {
+  it('a refusal alert closed without "OK" leaves the refused payment on screen, with no Pay', async () => {
     const state = rig({
       onScreen: record,
-      continueWith: async () => {
-        throw new PaymentRefusedFailure('');
-      },
+      continueWith: answers(new PaymentRefusedFailure('')),
     });
     await state.flow.pay();
     const completing = state.flow.complete('indicator', 'v1');
-    await settle();
+    await vi.waitFor(() => expect(state.overlays.alerts).toHaveLength(1));
     expect(state.overlays.alerts[0]?.message).toBe('unable to complete card payment from server');
     state.overlays.alerts[0]?.dismiss();
     await completing;
-    expect(state.flow.phase).toBe('confirming');
-    expect(storedKeys(state.preferences)).toEqual([]);
-    expect(state.preferences.writes.filter((write) => write.includes('Success'))).toEqual([]);
+    expect(state.flow.payment?.state).toBe('refused');
+    await state.flow.pay();
+    expect(state.lightboxes).toBe(1);
   });
 
   it('after the reload: the paid flag shows the stored receipt and is removed', async () => {
@@ -335,10 +459,8 @@ describe('the hand-over across the reload', () => {
     preferences.values.set('completeCardPaymentSuccess', 'true');
     preferences.values.set('billPayCardPayment', JSON.stringify(receipt));
     const state = rig({ preferences });
-    state.flow.restore(undefined);
-    await settle();
-    await settle();
-    expect(state.shownReceipts).toEqual([receipt]);
+    state.flow.restore({});
+    await vi.waitFor(() => expect(state.shownReceipts).toEqual([receipt]));
     expect(storedKeys(preferences)).toEqual(['billPayCardPayment']);
   });
 
@@ -346,9 +468,8 @@ describe('the hand-over across the reload', () => {
     const preferences = new MemoryPreferences();
     preferences.values.set('completeCardPaymentSuccess', 'true');
     const state = rig({ preferences });
-    state.flow.restore(undefined);
-    await settle();
-    expect(state.flow.paidWithoutReceipt).toBe(true);
+    state.flow.restore({});
+    await vi.waitFor(() => expect(state.flow.paidWithoutReceipt).toBe(true));
     expect(state.shownReceipts).toEqual([]);
     expect(storedKeys(preferences)).toEqual([]);
   });
@@ -357,9 +478,8 @@ describe('the hand-over across the reload', () => {
     const preferences = new MemoryPreferences();
     preferences.values.set('billPayConfirmCardDetails', JSON.stringify(record));
     const state = rig({ preferences });
-    state.flow.restore(undefined);
-    await settle();
-    expect(storedKeys(preferences)).toEqual([]);
+    state.flow.restore({});
+    await vi.waitFor(() => expect(storedKeys(preferences)).toEqual([]));
     await state.flow.pay();
     expect(state.configured).toHaveLength(1);
   });
@@ -392,7 +512,7 @@ describe('sign-out', () => {
     });
     await state.flow.pay();
     const completing = state.flow.complete('indicator', 'v1');
-    await settle();
+    await vi.waitFor(() => expect(state.continued).toHaveLength(1));
     state.bus.publish('user:loggedout');
     expect(state.flow.phase).toBe('continuing');
     answer(receipt);
@@ -400,25 +520,6 @@ describe('sign-out', () => {
     expect(state.reloads).toBe(1);
   });
 });
-
-/** Continue answers in turn: a failure to throw, or a receipt. */
-function answers(...replies: (Error | BillPayCardPayment)[]): () => Promise<BillPayCardPayment> {
-  return async () => {
-    const reply = replies.shift();
-    if (reply === undefined) throw new Error('no more answers');
-    if (reply instanceof Error) throw reply;
-    return reply;
-  };
-}
-
-const pendingFor = (details: BillPayConfirmCardDetails) =>
-  JSON.stringify({
-    session: details.processorReferenceNumber,
-    order: details.referenceNumber,
-    request: continueCardPaymentRequest(details),
-    details,
-    completedAt: 1,
-  });
 
 describe('a payment in doubt', () => {
   beforeEach(() => {
@@ -428,7 +529,7 @@ describe('a payment in doubt', () => {
     vi.useRealTimers();
   });
 
-  it('keeps the pending payment, says nothing of an error, and repeats after growing pauses until the receipt', async () => {
+  it('is kept, says nothing of an error, and is asked about after growing pauses until the receipt', async () => {
     const state = rig({
       onScreen: record,
       continueWith: answers(
@@ -444,8 +545,8 @@ describe('a payment in doubt', () => {
     expect(state.flow.pending).toBe(true);
     expect(state.overlays.alerts).toEqual([]);
     expect(state.reloads).toBe(0);
-    expect(storedValue(state.preferences, 'pendingCardPayment')).toMatchObject({
-      session: record.processorReferenceNumber,
+    expect(storedValue(state.preferences, recordKey)).toMatchObject({
+      state: 'confirming',
       order: 'ORDER-1',
       request: continueCardPaymentRequest(record),
       details: record,
@@ -465,7 +566,6 @@ describe('a payment in doubt', () => {
       state.continued.every((sent) => JSON.stringify(sent) === JSON.stringify(state.continued[0])),
     ).toBe(true);
 
-    expect(state.flow.phase).toBe('paid');
     expect(state.reloads).toBe(1);
     expect(storedKeys(state.preferences)).toEqual([
       'billPayCardPayment',
@@ -474,7 +574,7 @@ describe('a payment in doubt', () => {
     ]);
   });
 
-  it('"Check again" repeats at once, and not while a repeat is in flight', async () => {
+  it('"Check again" asks at once, and not again while that question is in flight', async () => {
     let answer: (value: BillPayCardPayment) => void = () => {};
     const replies: (() => Promise<BillPayCardPayment>)[] = [
       async () => {
@@ -487,13 +587,13 @@ describe('a payment in doubt', () => {
     ];
     const state = rig({
       onScreen: record,
-      continueWith: () => replies.shift()?.() ?? Promise.reject(new Error('none')),
+      continueWith: () => replies.shift()?.() ?? Promise.reject(new PaymentInDoubtFailure()),
     });
     await state.flow.pay();
     await state.flow.complete('indicator', 'v1');
     const checking = state.flow.checkAgain();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.flow.phase).toBe('rechecking');
+    expect(state.flow.phase).toBe('continuing');
     await state.flow.checkAgain();
     await vi.advanceTimersByTimeAsync(5000);
     expect(state.continued).toHaveLength(2);
@@ -502,42 +602,50 @@ describe('a payment in doubt', () => {
     expect(state.reloads).toBe(1);
   });
 
-  it('a definite refusal after a miss forgets the pending payment and shows the server word', async () => {
-    const state = rig({
-      onScreen: record,
-      continueWith: answers(
-        new PaymentInDoubtFailure(),
-        new PaymentRefusedFailure('Bill AWW-1 was paid by another payment.'),
-      ),
-    });
-    await state.flow.pay();
-    await state.flow.complete('indicator', 'v1');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(state.overlays.alerts.map(({ header, message }) => [header, message])).toEqual([
-      ['Error!', 'Bill AWW-1 was paid by another payment.'],
-    ]);
-    expect(storedKeys(state.preferences)).toEqual([]);
-  });
-
   it('Pay offers no lightbox while the payment is pending', async () => {
-    const state = rig({ onScreen: record, continueWith: answers(new PaymentInDoubtFailure()) });
+    const state = rig({ onScreen: record, continueWith: answers() });
     await state.flow.pay();
     await state.flow.complete('indicator', 'v1');
     await state.flow.pay();
     expect(state.lightboxes).toBe(1);
   });
 
-  it('a screen that leaves stops repeating; the pending payment stays for the next start', async () => {
-    const state = rig({ onScreen: record, continueWith: answers(new PaymentInDoubtFailure()) });
+  it('goes on after the screen has left; the receipt then waits in the ledger, and no reload comes', async () => {
+    const state = rig({
+      onScreen: record,
+      continueWith: answers(new PaymentInDoubtFailure(), receipt),
+    });
     await state.flow.pay();
     await state.flow.complete('indicator', 'v1');
     state.flow.hostDisconnected();
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(state.continued).toHaveLength(1);
-    expect(storedKeys(state.preferences)).toEqual(['pendingCardPayment']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.continued).toHaveLength(2);
+    expect(state.reloads).toBe(0);
+    expect(storedValue(state.preferences, recordKey)).toMatchObject({
+      state: 'paid',
+      receipt: keptReceipt,
+    });
+    expect(storedValue(state.preferences, 'completeCardPaymentSuccess')).toBeUndefined();
   });
 
-  it('a gateway report that the session is paid already leads to the continue call, not a reload', async () => {
+  it('a receipt that comes while the screen lies under another page waits until the screen is on top', async () => {
+    const state = rig({
+      onScreen: record,
+      onTop: true,
+      continueWith: answers(new PaymentInDoubtFailure(), receipt),
+    });
+    await state.flow.pay();
+    await state.flow.complete('indicator', 'v1');
+    state.onTop = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.reloads).toBe(0);
+    state.onTop = true;
+    state.flow.shown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.reloads).toBe(1);
+  });
+
+  it('a gateway report that the session is paid already leads to the continue call, not a reload to Pay', async () => {
     const state = rig({ onScreen: record, continueWith: answers(receipt) });
     await state.flow.pay();
     await state.flow.error({
@@ -546,21 +654,38 @@ describe('a payment in doubt', () => {
       explanation: 'This checkout session has already been paid.',
     });
     expect(state.continued).toHaveLength(1);
-    expect(state.keysAtContinue).toEqual([['pendingCardPayment']]);
-    expect(storedValue(state.preferences, 'billPayCardPayment')).toEqual(receipt);
-    expect(state.preferences.writes).not.toContain(
-      `set billPayConfirmCardDetails=${JSON.stringify(record)}`,
-    );
+    expect(storedValue(state.preferences, 'billPayCardPayment')).toEqual(keptReceipt);
+    expect(storedValue(state.preferences, 'billPayConfirmCardDetails')).toBeUndefined();
+  });
+
+  it('a receipt of another order is no success: the payment stays in doubt', async () => {
+    const state = rig({
+      onScreen: record,
+      continueWith: answers({ ...receipt, transactionReference: 'ORDER-9' }),
+    });
+    await state.flow.pay();
+    await state.flow.complete('indicator', 'v1');
+    expect(state.reloads).toBe(0);
+    expect(state.flow.pending).toBe(true);
+    expect(state.flow.payment?.foreignReceipt).toBe(true);
   });
 });
 
 describe('after the reload, or a restart', () => {
-  it('a pending payment shows its record and is continued at once, before any stored record', async () => {
+  const earlierPending = JSON.stringify({
+    session,
+    order: 'ORDER-1',
+    request: continueCardPaymentRequest(record),
+    details: record,
+    completedAt: Date.now(),
+  });
+
+  it("an earlier build's pending payment is taken over, shown and confirmed at once", async () => {
     const preferences = new MemoryPreferences();
-    preferences.values.set('pendingCardPayment', pendingFor(record));
+    preferences.values.set('pendingCardPayment', earlierPending);
     preferences.values.set('checkoutInProgress', JSON.stringify(record));
     const state = rig({ preferences, continueWith: answers(receipt) });
-    state.flow.restore(undefined);
+    state.flow.restore({});
     await vi.waitFor(() => expect(state.reloads).toBe(1));
     expect(state.continued).toEqual([continueCardPaymentRequest(record)]);
     expect(storedKeys(preferences)).toEqual([
@@ -570,37 +695,36 @@ describe('after the reload, or a restart', () => {
     ]);
   });
 
-  it('a paid flag with its receipt wins over a pending payment left behind', async () => {
+  it('a paid flag with its receipt wins over a payment still being confirmed', async () => {
     const preferences = new MemoryPreferences();
     preferences.values.set('completeCardPaymentSuccess', 'true');
     preferences.values.set('billPayCardPayment', JSON.stringify(receipt));
-    preferences.values.set('pendingCardPayment', pendingFor(record));
-    const state = rig({ preferences });
-    state.flow.restore(undefined);
+    preferences.values.set('pendingCardPayment', earlierPending);
+    const state = rig({ preferences, continueWith: answers(new PaymentInDoubtFailure()) });
+    state.flow.restore({});
     await vi.waitFor(() => expect(state.shownReceipts).toEqual([receipt]));
-    expect(state.continued).toEqual([]);
-    expect(storedKeys(preferences)).toEqual(['billPayCardPayment']);
   });
 
-  it('a paid flag without its receipt, but with the pending payment, asks the server again', async () => {
-    const preferences = new MemoryPreferences();
-    preferences.values.set('completeCardPaymentSuccess', 'true');
-    preferences.values.set('pendingCardPayment', pendingFor(record));
-    const state = rig({ preferences, continueWith: answers(receipt) });
-    state.flow.restore(undefined);
-    await vi.waitFor(() => expect(state.reloads).toBe(1));
-    expect(state.flow.paidWithoutReceipt).toBe(false);
-    expect(storedValue(preferences, 'billPayCardPayment')).toEqual(receipt);
-  });
-
-  it('the record of a lightbox open at the reload comes back, and the key goes', async () => {
+  it('a card form left open when the app ended is asked about, and is told unfinished when nothing was paid', async () => {
     const preferences = new MemoryPreferences();
     preferences.values.set('checkoutInProgress', JSON.stringify(record));
-    const state = rig({ preferences });
-    state.flow.restore(undefined);
-    await vi.waitFor(() => expect(storedKeys(preferences)).toEqual([]));
-    await state.flow.pay();
-    expect(state.configured).toHaveLength(1);
+    const state = rig({
+      preferences,
+      continueWith: answers(new PaymentRefusedFailure('The card payment has not been completed.')),
+    });
+    state.flow.restore({});
+    await vi.waitFor(() => expect(ledgerState(preferences)).toBe('unfinished'));
+    expect(state.continued).toHaveLength(1);
+    expect(storedValue(preferences, recordKey)).not.toHaveProperty('details');
+  });
+
+  it('a card form left open when the app ended, whose card the gateway took, is settled', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.values.set('checkoutInProgress', JSON.stringify(record));
+    const state = rig({ preferences, continueWith: answers(receipt) });
+    state.flow.restore({});
+    await vi.waitFor(() => expect(state.reloads).toBe(1));
+    expect(storedValue(preferences, 'billPayCardPayment')).toEqual(keptReceipt);
   });
 
   it('tells the outcome once, with the record, and forgets it when the payer tries again', async () => {
@@ -609,7 +733,7 @@ describe('after the reload, or a restart', () => {
     preferences.values.set('billPayConfirmCardDetails', JSON.stringify(record));
     preferences.values.set('checkoutOutcome', JSON.stringify(told));
     const state = rig({ preferences });
-    state.flow.restore(undefined);
+    state.flow.restore({});
     await vi.waitFor(() => expect(state.flow.outcome).toEqual(told));
     expect(storedKeys(preferences)).toEqual([]);
     await state.flow.pay();
@@ -620,8 +744,19 @@ describe('after the reload, or a restart', () => {
     const preferences = new MemoryPreferences();
     preferences.values.set('checkoutOutcome', JSON.stringify({ kind: 'cancelled' }));
     const state = rig({ preferences });
-    state.flow.restore(undefined);
+    state.flow.restore({});
     await vi.waitFor(() => expect(storedKeys(preferences)).toEqual([]));
     expect(state.flow.outcome).toBeUndefined();
+  });
+
+  it('opened for a kept payment by its session, shows that payment', async () => {
+    const preferences = new MemoryPreferences();
+    const first = rig({ preferences, onScreen: record, continueWith: answers() });
+    await first.flow.pay();
+    await first.flow.complete('indicator', 'v1');
+    const second = rig({ preferences, continueWith: answers() });
+    second.flow.restore({ session });
+    await vi.waitFor(() => expect(second.flow.payment?.state).toBe('confirming'));
+    expect(second.flow.pending).toBe(true);
   });
 });

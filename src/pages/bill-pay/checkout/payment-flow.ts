@@ -1,17 +1,23 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { log } from '../../../lib/log';
 import type { AlertOptions, LoadingOptions } from '../../../platform/ui';
-import {
-  type BillPayCardPayment,
-  type BillPayConfirmCardDetails,
-  continueCardPaymentRequest,
+import type {
+  BillPayCardPayment,
+  BillPayConfirmCardDetails,
 } from '../../../server/bill-pay-records';
-import { isDefiniteRefusal } from '../../../server/bill-pay-service-provider';
+import {
+  awaitsServer,
+  billsOf,
+  type CardPayment,
+  holdsBills,
+  needsAttention,
+} from '../../../server/card-payment';
 import { failureMessage } from '../../../server/failures';
+import type { PaymentLedger } from '../../../server/payment-ledger';
 import { isRecord } from '../../../server/user-data';
 import type { AppServices } from '../../../shell/app-services';
-import type { CheckoutOutcome, PendingCardPayment } from '../../../shell/stored-values';
-import { billPayMessages } from '../messages';
+import type { CheckoutOutcome } from '../../../shell/stored-values';
+import { billPayMessages, ledgerMessages } from '../messages';
 import { keepReceipt } from '../receipt/receipt-keeping';
 import {
   type CheckoutError,
@@ -20,19 +26,18 @@ import {
   checkoutSlots,
 } from './checkout-bridge';
 import { outcomeOfError, readCheckoutError } from './checkout-error';
-import { checkoutScriptId } from './checkout-script';
-import { GrowingPause } from './growing-pause';
+import { checkoutScriptId, loadScriptAgain } from './checkout-script';
 
-/** Where the payment stands, as far as this screen knows. */
+/** What this screen is doing with the payment; the ledger's record says where the payment stands. */
 export type PaymentPhase =
   | 'confirming'
   | 'lightboxOpen'
+  /** The form closed without a payment reported; the server is asked whether a card was taken. */
+  | 'closing'
   /** The first continue call after the gateway's completion is in flight. */
   | 'continuing'
-  /** No definite answer yet: the pending payment is kept and the call repeated after a pause. */
+  /** No definite answer yet: the ledger keeps asking the server. */
   | 'inDoubt'
-  /** A repeat of the continue call is in flight. */
-  | 'rechecking'
   | 'continueFailed'
   | 'reloading'
   | 'paid'
@@ -46,10 +51,10 @@ export interface FlowOverlays {
 
 export type PaymentFlowServices = Pick<
   AppServices,
-  'store' | 'bus' | 'connectivity' | 'billPay' | 'hostPage'
+  'store' | 'bus' | 'connectivity' | 'hostPage' | 'settings' | 'payments'
 > & { ui: FlowOverlays };
 
-/** What the idle watch offers a payment: no sign-out while the card is in the gateway's hands. */
+/** What the idle watch and back offer a payment: no sign-out, no back, while the card is out. */
 export interface IdleHold {
   hold(): void;
   resume(): void;
@@ -61,44 +66,43 @@ export interface PaymentFlowOptions {
   /** The host page's window, where the gateway's script and the app's slots live. */
   window: CheckoutWindow;
   idle(): IdleHold | undefined;
+  /** Whether the screen is the page on top, where a reload would bring the payer back to it. */
+  onTop(): Promise<boolean>;
   /** The record the screen shows, which "Pay" pays. */
   record(): BillPayConfirmCardDetails | undefined;
   /** The screen shows this record, given to it or brought back across a reload. */
   showRecord(record: BillPayConfirmCardDetails): void;
   showReceipt(receipt: BillPayCardPayment): Promise<void>;
+  /** Opens the confirmation of another payment of this phone. */
+  showPayment(session: string): Promise<void>;
 }
 
-/** The pending payment of a completed checkout, kept before its continue call leaves. */
-export function pendingCardPayment(
-  record: BillPayConfirmCardDetails,
-  completedAt: number,
-): PendingCardPayment {
-  return {
-    session: record.processorReferenceNumber,
-    order: record.referenceNumber,
-    request: continueCardPaymentRequest(record),
-    details: record,
-    completedAt,
-  };
+/** What a screen is given to open: a record, or the session of a payment the ledger keeps. */
+export interface PaymentToShow {
+  record?: unknown;
+  session?: unknown;
 }
+
+/** How long the form was open before a session ended on its own means the gateway's time ran out. */
+const formTimeLimitMs = 5 * 60_000;
 
 /**
- * One checkout of the confirmation screen: the gateway's lightbox, the continue call, and the
- * hand-over across the reload that every outcome ends in. The store carries the outcome: the
- * paid flag and the receipt, or the record to show again and what to tell about it. From the
- * gateway's completion until the server answers for certain, the store also keeps the pending
- * payment, and the continue call is repeated, here and after any restart, until it does.
+ * The view of one card payment on the confirmation screen: it opens the gateway's lightbox,
+ * hands the gateway's reports to the payments ledger, and shows what the ledger knows of the
+ * payment. The ledger owns the payment and asks the server about it whichever screen is on top;
+ * this flow only carries the spec'd hand-over across the reload that every outcome ends in.
  */
 export class PaymentFlow implements ReactiveController {
   private _phase: PaymentPhase = 'confirming';
   private _paidWithoutReceipt = false;
   private _outcome: CheckoutOutcome | undefined;
-  private _pending: PendingCardPayment | undefined;
-  private readonly _pause = new GrowingPause();
-  private _connected = false;
+  private _ledger: PaymentLedger | undefined;
   private _holding = false;
   private _loading: Promise<{ dismiss(): Promise<unknown> }> | undefined;
-  private _unsubscribe: (() => void) | undefined;
+  /** The hand-over of a receipt under way: one at a time, whoever noticed the payment paid. */
+  private _handOver: Promise<void> | undefined;
+  private _unsubscribe: (() => void)[] = [];
+  private _connected = false;
 
   constructor(
     private readonly _host: ReactiveControllerHost,
@@ -121,23 +125,34 @@ export class PaymentFlow implements ReactiveController {
     return this._outcome;
   }
 
-  /** The payment may have been taken and is being confirmed: no new checkout may start. */
+  /** The ledger's record of the payment on screen, once the ledger is read. */
+  get payment(): CardPayment | undefined {
+    return this._ledger?.get(this._options.record()?.processorReferenceNumber);
+  }
+
+  /** A card may have been taken and the server is being asked: no new checkout may start. */
   get pending(): boolean {
-    return this._phase === 'inDoubt' || this._phase === 'rechecking';
+    const payment = this.payment;
+    return this._phase === 'inDoubt' || (payment !== undefined && awaitsServer(payment));
+  }
+
+  /** The doubt has lasted an hour: the payer is sent to customer care. */
+  get longDoubt(): boolean {
+    const payment = this.payment;
+    return payment !== undefined && this._ledger?.isLongDoubt(payment) === true;
   }
 
   hostConnected(): void {
     this._connected = true;
-    this._unsubscribe ??= this._services().bus.subscribe('user:loggedout', () =>
-      this._signOutCleanUp(),
-    );
+    const { bus } = this._services();
+    this._unsubscribe.push(bus.subscribe('user:loggedout', () => this._signOutCleanUp()));
+    if (this._ledger) this._follow(this._ledger);
   }
 
   hostDisconnected(): void {
     this._connected = false;
-    this._pause.cancel();
-    this._unsubscribe?.();
-    this._unsubscribe = undefined;
+    for (const unsubscribe of this._unsubscribe) unsubscribe();
+    this._unsubscribe = [];
   }
 
   /** The gateway's calls now reach this flow: the screen created last answers them. */
@@ -150,11 +165,16 @@ export class PaymentFlow implements ReactiveController {
     slots.checkoutTimeoutCallback = () => void this.timeout();
   }
 
-  /** On first load: the receipt of a confirmed payment, else a pending one, else the record. */
-  restore(given: unknown): void {
+  /** On first load: the receipt of a confirmed payment, else the record, else a kept payment. */
+  restore(given: PaymentToShow): void {
     void this._restore(given).catch((error: unknown) =>
       log.error('stored payment unreadable', error),
     );
+  }
+
+  /** The screen is on top again: a payment that was settled meanwhile goes on to its receipt. */
+  shown(): void {
+    void this._handOverIfPaid();
   }
 
   /** "Pay": opens the gateway's lightbox for the record on screen, once at a time. */
@@ -163,6 +183,10 @@ export class PaymentFlow implements ReactiveController {
     if (!record || this._phase !== 'confirming') return;
     const services = this._services();
     this._setPhase('lightboxOpen');
+    const ledger = await this._readLedger();
+    // Another window may have paid, or be paying, these bills since this screen opened.
+    await ledger.refresh();
+    if (await this._heldElsewhere(ledger, record)) return;
     if (await services.connectivity.isOffline()) {
       this._setPhase('confirming');
       await services.ui.alert({
@@ -173,12 +197,18 @@ export class PaymentFlow implements ReactiveController {
     }
     this._outcome = undefined;
     this._hold();
-    // A reload while the lightbox is open comes back to this record.
-    void services.store
-      .set('checkoutInProgress', record)
-      .catch((error: unknown) => log.error('open checkout could not be kept', error));
     this._loading = services.ui.loading({ message: 'Loading...' });
     await this._loading;
+    if (!(await this._gatewayReady())) {
+      this._backToConfirming();
+      await services.ui.alert({
+        header: billPayMessages.errorTitle,
+        message: ledgerMessages.gatewayUnavailable,
+      });
+      return;
+    }
+    // A reload or a restart while the form is open comes back to this payment.
+    await ledger.formOpened(record);
     try {
       this.configure(record);
       const checkout = this._options.window.Checkout;
@@ -186,7 +216,7 @@ export class PaymentFlow implements ReactiveController {
       checkout.showLightbox();
     } catch (error) {
       log.debug('lightbox could not be opened', error);
-      void services.store.remove('checkoutInProgress').catch(() => undefined);
+      await ledger.formFailed(record.processorReferenceNumber);
       this._backToConfirming();
     }
   }
@@ -216,6 +246,11 @@ export class PaymentFlow implements ReactiveController {
       await this._completed(record);
       return;
     }
+    if (reading.kind === 'expired') {
+      await this._formClosed(this._expiry());
+      return;
+    }
+    await this._ledger?.formFailed(record?.processorReferenceNumber);
     await this._reloadToConfirmation(
       reading.kind === 'paid' ? { kind: 'gatewayError' } : outcomeOfError(reading),
     );
@@ -223,15 +258,15 @@ export class PaymentFlow implements ReactiveController {
 
   async cancel(): Promise<void> {
     if (this._phase !== 'lightboxOpen') return;
-    await this._reloadToConfirmation({ kind: 'cancelled' });
+    await this._formClosed({ kind: 'cancelled' });
   }
 
-  /** The gateway ended the session while the lightbox was open; nothing was paid. */
+  /** The gateway ended the session while the lightbox was open. */
   async timeout(): Promise<void> {
     if (this._phase !== 'lightboxOpen') return;
     log.debug('checkout session timed out');
     this._hideOverlay();
-    await this._reloadToConfirmation({ kind: 'expired' });
+    await this._formClosed(this._expiry());
   }
 
   /**
@@ -247,70 +282,85 @@ export class PaymentFlow implements ReactiveController {
     await this._completed(record);
   }
 
-  /** "Check again": repeats the continue call of the pending payment now. */
+  /** "Check again": asks the server about the payment now. */
   async checkAgain(): Promise<void> {
-    const pending = this._pending;
-    if (this._phase !== 'inDoubt' || !pending) return;
-    await this._continue(pending);
+    const payment = this.payment;
+    if (!payment || !this._ledger || this._phase === 'continuing') return;
+    this._setPhase('continuing');
+    const result = await this._ledger.checkAgain(payment.session);
+    this._setPhase(result === 'paid' ? 'paid' : 'inDoubt');
+    if (result === 'paid') await this._handOverIfPaid();
   }
 
-  private async _restore(given: unknown): Promise<void> {
-    if (await this._checkSuccess()) return;
+  /** "Close": the payer ends the payment on this phone, once told what that means. */
+  async closePayment(): Promise<boolean> {
+    const payment = this.payment;
+    const ledger = this._ledger;
+    if (!payment || !ledger) return false;
+    let closing = false;
+    const alert = await this._services().ui.alert({
+      header: ledgerMessages.closeTitle,
+      message: ledgerMessages.closeMessage(payment.order),
+      buttons: [
+        { text: ledgerMessages.keep, role: 'cancel' },
+        {
+          text: ledgerMessages.close,
+          handler: () => {
+            closing = true;
+          },
+        },
+      ],
+    });
+    await alert.onDidDismiss();
+    if (!closing) return false;
+    await ledger.close(payment.session);
+    return true;
+  }
+
+  private async _restore(given: PaymentToShow): Promise<void> {
+    const ledger = await this._readLedger();
+    if (await this._checkSuccess(ledger)) return;
     const { store } = this._services();
-    const pending = await store.get('pendingCardPayment');
-    if (pending) {
-      this._options.showRecord(pending.details);
-      this._setPhase('rechecking');
-      void store.remove('checkoutInProgress').catch(() => undefined);
-      await this._continue(pending);
-      return;
-    }
-    if (isRecord(given)) {
-      this._options.showRecord(given);
-      await this._forgetOpenCheckout();
+    if (isRecord(given.record)) {
+      this._options.showRecord(given.record);
+    } else if (typeof given.session === 'string') {
+      const details = ledger.get(given.session)?.details;
+      if (details) this._options.showRecord(details);
     } else {
-      await this._takeStoredRecord();
+      const stored = await store.get('billPayConfirmCardDetails');
+      if (stored) {
+        this._hideOverlay();
+        this._options.showRecord(stored);
+        await store.remove('billPayConfirmCardDetails');
+      } else {
+        // A start that the ledger claimed: the payment that needs the payer.
+        const waiting = ledger
+          .visible()
+          .find((payment) => needsAttention(payment) && payment.details);
+        if (waiting?.details) this._options.showRecord(waiting.details);
+      }
     }
     await this._takeOutcome();
+    if (this.payment && awaitsServer(this.payment)) this._setPhase('inDoubt');
+    await this._handOverIfPaid();
   }
 
   /** True when the screen is done: the receipt is shown, or the payment said paid without it. */
-  private async _checkSuccess(): Promise<boolean> {
+  private async _checkSuccess(ledger: PaymentLedger): Promise<boolean> {
     const { store } = this._services();
     if ((await store.get('completeCardPaymentSuccess')) !== true) return false;
     const receipt = await store.get('billPayCardPayment');
     await store.remove('completeCardPaymentSuccess');
     if (receipt) {
-      // The app may have ended before it let go of the pending payment: it is paid.
-      await store.remove('pendingCardPayment');
       await this._options.showReceipt(receipt);
       return true;
     }
-    // The pending payment is still kept: its continue call brings the receipt again.
-    if (await store.get('pendingCardPayment')) return false;
+    // A payment still being confirmed brings its receipt again.
+    if (ledger.visible().some(awaitsServer)) return false;
     log.error('payment confirmed, but its receipt was not stored');
     this._paidWithoutReceipt = true;
     this._host.requestUpdate();
     return true;
-  }
-
-  private async _takeStoredRecord(): Promise<void> {
-    const { store } = this._services();
-    const stored = await store.get('billPayConfirmCardDetails');
-    const open = await store.get('checkoutInProgress');
-    const record = stored ?? open;
-    if (record) {
-      this._hideOverlay();
-      this._options.showRecord(record);
-    }
-    if (stored) await store.remove('billPayConfirmCardDetails');
-    if (open) await store.remove('checkoutInProgress');
-  }
-
-  /** A lightbox left open when the app last ended must not come back over a newer record. */
-  private async _forgetOpenCheckout(): Promise<void> {
-    const { store } = this._services();
-    if (await store.get('checkoutInProgress')) await store.remove('checkoutInProgress');
   }
 
   private async _takeOutcome(): Promise<void> {
@@ -323,83 +373,139 @@ export class PaymentFlow implements ReactiveController {
     this._host.requestUpdate();
   }
 
-  /** The gateway took the card: keep the pending payment first, then ask the server to settle. */
-  private async _completed(record: BillPayConfirmCardDetails): Promise<void> {
-    this._setPhase('continuing');
-    const pending = pendingCardPayment(record, Date.now());
-    const { store } = this._services();
-    try {
-      await store.set('pendingCardPayment', pending);
-    } catch (error) {
-      log.error('pending payment could not be kept', error);
+  /** A card for another checkout of these bills may be out: that payment is shown instead. */
+  private async _heldElsewhere(
+    ledger: PaymentLedger,
+    record: BillPayConfirmCardDetails,
+  ): Promise<boolean> {
+    const own = ledger.get(record.processorReferenceNumber);
+    if (own && holdsBills(own)) {
+      // This very payment is under way, here or in another window: the screen shows where.
+      this._setPhase(awaitsServer(own) ? 'inDoubt' : 'confirming');
+      await this._handOverIfPaid();
+      return true;
     }
-    void store.remove('checkoutInProgress').catch(() => undefined);
-    await this._continue(pending);
+    const holding = ledger.holding(billsOf(record), record.processorReferenceNumber);
+    if (!holding) return false;
+    this._setPhase('confirming');
+    await this._services().ui.alert({
+      header: billPayMessages.paymentPendingTitle,
+      message: billPayMessages.paymentPendingAtConfirm,
+      buttons: [
+        {
+          text: billPayMessages.showPendingPayment,
+          handler: () => void this._options.showPayment(holding.session),
+        },
+        'OK',
+      ],
+    });
+    return true;
   }
 
-  private async _continue(pending: PendingCardPayment): Promise<void> {
-    this._pending = pending;
-    this._pause.cancel();
-    if (this._phase !== 'continuing') this._setPhase('rechecking');
-    const services = this._services();
-    let receipt: BillPayCardPayment;
-    try {
-      const client = await services.billPay();
-      receipt = await client.continueCardPayment(pending.request);
-    } catch (failure) {
-      if (isDefiniteRefusal(failure)) {
-        this._pending = undefined;
-        await services.store.remove('pendingCardPayment').catch((error: unknown) => {
-          log.error('refused payment could not be forgotten', error);
-        });
-        await this._continueFailed(failure, pending.details);
-      } else {
-        this._waitInDoubt(pending, failure);
-      }
+  /** The gateway's script is there, or fetched again for this "Pay". */
+  private async _gatewayReady(): Promise<boolean> {
+    if (this._options.window.Checkout) return true;
+    const { hostPage, settings } = this._services();
+    return loadScriptAgain(hostPage.document, settings.MASTERCARD_CHECKOUT);
+  }
+
+  /** An expiry soon after the form opened is the gateway ending the session, not the payer's time. */
+  private _expiry(): CheckoutOutcome {
+    const openedAt = this.payment?.formOpenedAt;
+    const early = openedAt !== undefined && Date.now() - openedAt < formTimeLimitMs;
+    return early ? { kind: 'ended' } : { kind: 'expired' };
+  }
+
+  /** The form closed without a payment reported: nothing was paid only if the server says so. */
+  private async _formClosed(outcome: CheckoutOutcome): Promise<void> {
+    const record = this._options.record();
+    this._setPhase('closing');
+    const ledger = await this._readLedger();
+    const result = await ledger.formClosed(record?.processorReferenceNumber);
+    if (result === 'paid') {
+      await this._handOverIfPaid();
       return;
     }
-    await this._paid(receipt);
+    await this._reloadToConfirmation(
+      result === 'notPaid' || result === 'skipped' ? outcome : undefined,
+    );
   }
 
-  private _waitInDoubt(pending: PendingCardPayment, failure: unknown): void {
-    log.debug('payment not confirmed yet', failure instanceof Error ? failure.name : failure);
+  /** The gateway took the card: the ledger keeps the payment, then asks the server to settle. */
+  private async _completed(record: BillPayConfirmCardDetails): Promise<void> {
+    this._setPhase('continuing');
+    const ledger = await this._readLedger();
+    if (!ledger.get(record.processorReferenceNumber)) await ledger.formOpened(record);
+    const result = await ledger.completed(record.processorReferenceNumber);
+    switch (result) {
+      case 'paid':
+        this._setPhase('paid');
+        await this._handOverIfPaid();
+        return;
+      case 'refused':
+        await this._continueFailed(record);
+        return;
+      default:
+        this._waitInDoubt();
+    }
+  }
+
+  private _waitInDoubt(): void {
+    log.debug('payment not confirmed yet');
     this._hideOverlay();
-    // The lightbox is gone and the pending payment outlives the screen: the payer may leave.
+    // The lightbox is gone and the ledger keeps the payment: the payer may leave.
     this._release();
     this._setPhase('inDoubt');
-    if (this._connected) this._pause.schedule(() => void this._continue(pending));
   }
 
-  private async _paid(receipt: BillPayCardPayment): Promise<void> {
-    this._pending = undefined;
-    this._setPhase('paid');
+  /**
+   * The ledger has the receipt: on top, the screen hands it over across the reload; anywhere
+   * else the payer is told by the app's notice and the receipt waits in the ledger.
+   */
+  private _handOverIfPaid(): Promise<void> {
+    this._handOver ??= this._handOverOnce().finally(() => {
+      this._handOver = undefined;
+    });
+    return this._handOver;
+  }
+
+  private async _handOverOnce(): Promise<void> {
+    const payment = this.payment;
+    if (payment?.state !== 'paid' || !payment.receipt) return;
+    if (this._phase === 'reloading' || !this._connected) return;
+    if (!(await this._options.onTop())) return;
+    const receipt = payment.receipt;
+    this._setPhase('reloading');
+    this._release();
     const { store, hostPage } = this._services();
     try {
       await store.set('completeCardPaymentSuccess', true);
       await keepReceipt(store, receipt);
-      await store.remove('pendingCardPayment');
-      // A screen that has left finds the receipt on the next restore.
-      if (this._connected) hostPage.reload();
+      await this._ledger?.close(payment.session);
+      hostPage.reload();
     } catch (error) {
       // The payment went through: the payer sees the receipt even if the store failed.
       log.error('receipt could not be stored', error);
+      await this._ledger?.close(payment.session);
       await this._options.showReceipt(receipt);
     }
   }
 
-  private async _continueFailed(
-    failure: unknown,
-    record: BillPayConfirmCardDetails,
-  ): Promise<void> {
+  private async _continueFailed(record: BillPayConfirmCardDetails): Promise<void> {
     this._setPhase('continueFailed');
     this._hideOverlay();
+    this._release();
+    const refusal = this.payment?.refusal;
     const alert = await this._services().ui.alert({
       header: billPayMessages.errorTitle,
-      message: failureMessage(failure, billPayMessages.continueFallback),
+      message: failureMessage(
+        refusal === undefined ? undefined : new Error(refusal),
+        billPayMessages.continueFallback,
+      ),
       buttons: [{ text: 'OK', handler: () => this._afterRefusal(record) }],
     });
     await alert.onDidDismiss();
-    if (this._phase === 'continueFailed') this._backToConfirming();
+    if (this._phase === 'continueFailed') this._setPhase('confirming');
   }
 
   private _afterRefusal(record: BillPayConfirmCardDetails): void {
@@ -410,18 +516,18 @@ export class PaymentFlow implements ReactiveController {
       () => hostPage.reload(),
       (error: unknown) => {
         log.error('payment could not be kept for the reload', error);
-        this._backToConfirming();
+        this._setPhase('confirming');
       },
     );
   }
 
-  private async _reloadToConfirmation(outcome: CheckoutOutcome): Promise<void> {
+  private async _reloadToConfirmation(outcome: CheckoutOutcome | undefined): Promise<void> {
     const record = this._options.record();
     const { store, hostPage } = this._services();
     this._setPhase('reloading');
     try {
       if (record) await store.set('billPayConfirmCardDetails', record);
-      await store.set('checkoutOutcome', outcome);
+      if (outcome) await store.set('checkoutOutcome', outcome);
       hostPage.reload();
     } catch (error) {
       log.error('payment could not be kept for the reload', error);
@@ -431,19 +537,36 @@ export class PaymentFlow implements ReactiveController {
   }
 
   private _signOutCleanUp(): void {
-    const { hostPage, bus, store } = this._services();
+    const { hostPage, bus } = this._services();
     hostPage.firstFrame()?.remove();
     hostPage.removeElementById(checkoutScriptId);
     bus.publish('reLoadCheckoutScript');
     this._hideOverlay();
-    // A payment already on its way to the server goes on; anything else ends here.
-    const onItsWay: readonly PaymentPhase[] = ['continuing', 'rechecking', 'paid'];
-    if (onItsWay.includes(this._phase)) return;
-    if (this._phase === 'lightboxOpen') {
-      void store.remove('checkoutInProgress').catch(() => undefined);
+    // The ledger asks whether a card was taken in the form the sign-out took away.
+    if (this._phase === 'lightboxOpen' || this._phase === 'confirming') this._setPhase('signedOut');
+  }
+
+  private async _readLedger(): Promise<PaymentLedger> {
+    if (this._ledger) return this._ledger;
+    const ledger = await this._services().payments();
+    if (!this._ledger) {
+      this._ledger = ledger;
+      if (this._connected) this._follow(ledger);
     }
-    this._pause.cancel();
-    this._setPhase('signedOut');
+    return ledger;
+  }
+
+  private _follow(ledger: PaymentLedger): void {
+    this._unsubscribe.push(
+      ledger.subscribe(() => {
+        this._host.requestUpdate();
+        const payment = this.payment;
+        if (this._phase === 'inDoubt' && payment && !awaitsServer(payment)) {
+          this._setPhase(payment.state === 'paid' ? 'paid' : 'confirming');
+        }
+        void this._handOverIfPaid();
+      }),
+    );
   }
 
   private _backToConfirming(): void {

@@ -7,20 +7,21 @@ import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { html, nothing } from 'lit';
-import {
-  type BillPayConfirmCardDetails,
-  billLines,
-  type CustomerBillDetailModel,
-  sumOf,
+import type {
+  BillPayConfirmCardDetails,
+  CustomerBillDetailModel,
 } from '../../../server/bill-pay-records';
+import { billLines, sumOf } from '../../../server/bill-pay-records';
 import { paymentInDoubtMessage } from '../../../server/bill-pay-service-provider';
+import { type CardPayment, tickedLines } from '../../../server/card-payment';
 import { Screen } from '../../../shell/screen';
 import { serverText } from '../../server-text';
 import { amountWithUnit, plainAmount } from '../bill-amounts';
 import type { CheckoutError } from '../checkout/checkout-bridge';
 import { PaymentFlow } from '../checkout/payment-flow';
-import { billPayMessages, outcomeMessage, paymentProblemTexts } from '../messages';
+import { billPayMessages, ledgerMessages, outcomeMessage, paymentProblemTexts } from '../messages';
 import { openBillPaySuccess } from '../receipt/bill-pay-success-screen';
+import { openCardPayment } from './bill-pay-confirm-screen';
 import { type PaymentProblem, paymentProblem } from './payment-check';
 import './bill-pay-confirm-page.css';
 
@@ -39,12 +40,15 @@ export class BillPayConfirmPage extends Screen {
 
   static override properties = {
     billPayConfirmCardDetails: { attribute: false },
+    cardPaymentSession: { attribute: false },
     totalAmountETB: { state: true },
     totalAmountForeign: { state: true },
   };
 
   /** Navigation parameter, then the record on screen. */
   declare billPayConfirmCardDetails: BillPayConfirmCardDetails | undefined;
+  /** Navigation parameter: a payment the phone keeps, named by its gateway session. */
+  declare cardPaymentSession: string | undefined;
   declare totalAmountETB: number | undefined;
   declare totalAmountForeign: number | undefined;
 
@@ -52,12 +56,14 @@ export class BillPayConfirmPage extends Screen {
     services: () => this.services,
     window,
     idle: () => this.closest('app-root')?.holdForPayment(this),
+    onTop: async () => this.isConnected && (await this.pageStack.active()) === this,
     record: () => this.billPayConfirmCardDetails,
     showRecord: (record) => {
       this.billPayConfirmCardDetails = record;
       this.calculateTotalAmount();
     },
     showReceipt: (receipt) => openBillPaySuccess(this.pageStack, receipt),
+    showPayment: (session) => openCardPayment(this.pageStack, session),
   });
 
   constructor() {
@@ -70,13 +76,20 @@ export class BillPayConfirmPage extends Screen {
     this._flow.bindSlots();
     const given = this.billPayConfirmCardDetails;
     this.billPayConfirmCardDetails = undefined;
-    this._flow.restore(given);
+    this.addEventListener('ionViewDidEnter', () => this._flow.shown());
+    this._flow.restore({ record: given, session: this.cardPaymentSession });
   }
 
+  /** The gateway session of the payment on screen, for the app's notice of other payments. */
+  get shownSession(): unknown {
+    return this.billPayConfirmCardDetails?.processorReferenceNumber;
+  }
+
+  /** The sums of the ticked lines: the bills being paid. */
   calculateTotalAmount(): void {
-    const lines = this.billPayConfirmCardDetails?.customerBillDetailModelList;
-    this.totalAmountETB = sumOf(lines ?? [], 'amount');
-    this.totalAmountForeign = sumOf(lines ?? [], 'exchancgedAmount');
+    const lines = tickedLines(this.billPayConfirmCardDetails?.customerBillDetailModelList);
+    this.totalAmountETB = sumOf(lines, 'amount');
+    this.totalAmountForeign = sumOf(lines, 'exchancgedAmount');
   }
 
   /** "Pay": opens the gateway's lightbox for this record, once at a time. */
@@ -108,6 +121,11 @@ export class BillPayConfirmPage extends Screen {
     else await this.lookUpAgain();
   }
 
+  /** "Close this payment": ends it on this phone, after an alert that says what that means. */
+  async closePayment(): Promise<void> {
+    if (await this._flow.closePayment()) await this.lookUpAgain();
+  }
+
   /** After the gateway ended the session, the bills need a new checkout: back to the lookup. */
   async lookUpAgain(): Promise<void> {
     const stack = this.pageStack;
@@ -129,11 +147,11 @@ export class BillPayConfirmPage extends Screen {
   private _renderBody() {
     if (this._flow.paidWithoutReceipt) return this._renderPaidWithoutReceipt();
     const record = this.billPayConfirmCardDetails;
-    if (!record) return nothing;
+    if (!record) return this._renderNoRecord();
     const currency = record.foreignCurrencyUnicode;
     const problem = this._problem(record);
     return html`
-      ${this._flow.pending ? this._renderPending() : this._renderOutcome()}
+      ${this._renderState()}
       ${problem ? this._renderProblem(problem) : nothing}
       <div class="amount-lines">
         ${this._renderAmount('Total in ETB', amountWithUnit(this.totalAmountETB, 'ETB'))}
@@ -193,16 +211,17 @@ export class BillPayConfirmPage extends Screen {
   }
 
   private _renderPay(record: BillPayConfirmCardDetails) {
-    const { phase, outcome } = this._flow;
+    const { phase, outcome, payment } = this._flow;
     // While the payment may have been taken, no second lightbox is offered.
     if (this._flow.pending || this._problem(record)) return nothing;
-    if (phase === 'continuing' || phase === 'paid') {
+    if (payment?.state === 'refused' || payment?.state === 'paid') return nothing;
+    if (phase === 'continuing' || phase === 'paid' || phase === 'closing') {
       return html`
         <ion-button expand="block" disabled>Pay</ion-button>
         <p class="payment-status" role="status">${billPayMessages.completing}</p>
       `;
     }
-    if (outcome?.kind === 'expired') {
+    if (outcome?.kind === 'expired' || outcome?.kind === 'ended') {
       return html`
         <ion-button expand="block" @click=${() => this.lookUpAgain()}>
           ${billPayMessages.lookUpAgain}
@@ -243,13 +262,60 @@ export class BillPayConfirmPage extends Screen {
     `;
   }
 
+  /** Where the payment stands: being confirmed, refused, or how the last checkout ended. */
+  private _renderState() {
+    const payment = this._flow.payment;
+    if (payment?.state === 'refused') return this._renderRefused(payment);
+    if (this._flow.pending && payment) return this._renderPending(payment);
+    return this._renderOutcome();
+  }
+
+  private _renderNoRecord() {
+    return html`
+      <section class="payment-problem" role="status">
+        <h3>${ledgerMessages.noRecordTitle}</h3>
+        <p>${ledgerMessages.noRecord}</p>
+        <ion-button expand="block" @click=${() => this.lookUpAgain()}>
+          ${ledgerMessages.lookUp}
+        </ion-button>
+      </section>
+    `;
+  }
+
+  private _renderRefused(payment: CardPayment) {
+    return html`
+      <section class="payment-pending" role="alert" aria-labelledby="payment-refused-title">
+        <h3 id="payment-refused-title">${ledgerMessages.refusedTitle}</h3>
+        ${payment.refusal ? html`<p>${serverText(payment.refusal)}</p>` : nothing}
+        <p>${ledgerMessages.refused(payment.order)}</p>
+        <ion-button expand="block" @click=${() => this.checkAgain()}>
+          ${billPayMessages.checkAgain}
+        </ion-button>
+        ${this._renderClose()} ${this._renderCustomerCare()}
+      </section>
+    `;
+  }
+
+  private _renderClose() {
+    return html`
+      <ion-button expand="block" fill="outline" @click=${() => this.closePayment()}>
+        ${ledgerMessages.closeButton}
+      </ion-button>
+    `;
+  }
+
   /** The payment may have been taken: it is being confirmed, and the payer may ask again. */
-  private _renderPending() {
-    const checking = this._flow.phase === 'rechecking';
+  private _renderPending(payment: CardPayment) {
+    const checking = this._flow.phase === 'continuing';
+    const long = this._flow.longDoubt;
     return html`
       <section class="payment-pending" role="status" aria-labelledby="payment-pending-title">
-        <h3 id="payment-pending-title">${billPayMessages.confirmingPayment}</h3>
-        <p>${paymentInDoubtMessage}</p>
+        <h3 id="payment-pending-title">
+          ${long ? ledgerMessages.longDoubtTitle : billPayMessages.confirmingPayment}
+        </h3>
+        <p>${this._pendingText(payment, long)}</p>
+        ${payment.signInNeeded ? html`<p>${ledgerMessages.signInNeeded}</p>` : nothing}
+        ${payment.foreignReceipt ? html`<p>${ledgerMessages.foreignReceipt}</p>` : nothing}
         <ion-button
           expand="block"
           ?disabled=${checking}
@@ -258,9 +324,15 @@ export class BillPayConfirmPage extends Screen {
         >
           ${checking ? billPayMessages.checkingAgain : billPayMessages.checkAgain}
         </ion-button>
-        ${this._renderCustomerCare()}
+        ${long ? this._renderClose() : nothing} ${this._renderCustomerCare()}
       </section>
     `;
+  }
+
+  private _pendingText(payment: CardPayment, long: boolean): string {
+    if (long) return ledgerMessages.longDoubt(payment.order);
+    if (payment.state === 'checking') return ledgerMessages.checkingClosedForm;
+    return paymentInDoubtMessage;
   }
 
   private _renderPaidWithoutReceipt() {

@@ -1,4 +1,6 @@
 import type { BillPayConfirmCardDetails } from '../../../server/bill-pay-records';
+import { needsAttention } from '../../../server/card-payment';
+import { hasUsername } from '../../../server/user-data';
 import type { PageStack } from '../../../shell/page-stack';
 import type { ScreenDeclaration } from '../../../shell/screen-declaration';
 
@@ -7,8 +9,15 @@ export const billPayConfirmScreen: ScreenDeclaration = {
   segment: 'bill-pay-confirm',
   preload: true,
   emptyWhenAlone: true,
-  // A payment the gateway completed but the server has not confirmed is confirmed first.
-  claimsStart: async (store) => (await store.get('pendingCardPayment')) !== undefined,
+  // A payment of this payer that may have been taken, or was paid unseen, is shown first.
+  claimsStart: async ({ paymentRecords, user }) => {
+    const stored = await user.getUser().catch(() => undefined);
+    const account = hasUsername(stored) ? stored.username : '';
+    return (await paymentRecords.all()).some(
+      (payment) =>
+        payment.account === account && needsAttention(payment) && payment.state !== 'unfinished',
+    );
+  },
   load: async () => (await import('./bill-pay-confirm-page')).BillPayConfirmPage,
 };
 
@@ -18,4 +27,9 @@ export function openBillPayConfirm(
   details: BillPayConfirmCardDetails,
 ): Promise<void> {
   return stack.push(billPayConfirmScreen.tag, { billPayConfirmCardDetails: details });
+}
+
+/** Shows a payment the phone keeps, by its gateway session, as the only page. */
+export function openCardPayment(stack: PageStack, session: string): Promise<void> {
+  return stack.setRoot(billPayConfirmScreen.tag, { cardPaymentSession: session });
 }

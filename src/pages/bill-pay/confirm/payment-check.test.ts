@@ -33,6 +33,27 @@ describe('paymentProblem', () => {
     ['with a cent of rounding between the bills and the card total', with_({ fee: 2.24 })],
     ['with amounts of the bills sent as plain decimal text', lines(['10.91', '9.10'])],
     ['with no fee', with_({ fee: 0, totalCardDebitAmount: 20.01 })],
+    [
+      'that also lists bills not ticked, which are not charged',
+      with_({
+        customerBillDetailModelList: [
+          ...(payable.customerBillDetailModelList ?? []),
+          { amount: 5000, exchancgedAmount: 45.45, selected: false },
+        ],
+      }),
+    ],
+    [
+      'of four bills whose card total was rounded once, three cents from their rounded sum',
+      with_({
+        customerBillDetailModelList: [1, 2, 3, 4].map(() => ({
+          amount: 55,
+          exchancgedAmount: 0.5,
+          selected: true,
+        })),
+        fee: 0.2,
+        totalCardDebitAmount: 2.23,
+      }),
+    ],
   ])('is none for a reply %s', (_case, record) => {
     expect(paymentProblem(record)).toBeUndefined();
   });
@@ -46,6 +67,10 @@ describe('paymentProblem', () => {
     ['no fee', with_({ fee: undefined })],
     ['a negative fee', with_({ fee: -2.23 })],
     ['no bills', with_({ customerBillDetailModelList: [] })],
+    [
+      'no ticked bill',
+      with_({ customerBillDetailModelList: [{ amount: 1, exchancgedAmount: 1, selected: false }] }),
+    ],
     ['a bill without its card amount', lines([10.91, undefined])],
     ['a bill of a negative amount', lines([31.15, -9.1])],
   ])('finds %s incomplete', (_case, record) => {
@@ -69,8 +94,18 @@ describe('paymentProblem', () => {
 
   it.each([
     ['bills of 0.01 and a fee of 9.99 beside a card total of 22.24', lines([0.01]), 9.99],
-    ['a card total two cents above the bills and the fee', payable, 2.21],
-    ['a card total two cents below the bills and the fee', payable, 2.25],
+    ['a card total three cents above two bills and the fee', payable, 2.2],
+    ['a card total three cents below two bills and the fee', payable, 2.26],
+    [
+      'a card total that counts a bill not ticked',
+      with_({
+        customerBillDetailModelList: [
+          { amount: 1200, exchancgedAmount: 10.91, selected: true },
+          { amount: 1000.5, exchancgedAmount: 9.1, selected: false },
+        ],
+      }),
+      2.23,
+    ],
   ])('finds %s not adding up', (_case, record, fee) => {
     expect(paymentProblem({ ...record, fee })).toBe('totalsDisagree');
   });

@@ -1,9 +1,5 @@
-import {
-  amountOf,
-  type BillPayConfirmCardDetails,
-  billLines,
-  sumOf,
-} from '../../../server/bill-pay-records';
+import { amountOf, type BillPayConfirmCardDetails, sumOf } from '../../../server/bill-pay-records';
+import { tickedLines } from '../../../server/card-payment';
 
 /** Why a confirm-start reply cannot be paid. */
 export type PaymentProblem =
@@ -17,6 +13,8 @@ export type PaymentProblem =
 /** A card total as the gateway takes it: whole cents, written without an exponent. */
 const gatewayAmount = /^\d+(?:\.\d{1,2})?$/;
 const oneCent = 0.01;
+/** Each bill's card amount may have been rounded to the cent on its own. */
+const halfCent = 0.005;
 /** Float sums of cents stray by far less than this. */
 const rounding = 1e-9;
 
@@ -39,7 +37,8 @@ function takesCardTotal(total: unknown): total is number {
  * another amount than the screen adds up to.
  */
 export function paymentProblem(record: BillPayConfirmCardDetails): PaymentProblem | undefined {
-  const lines = billLines(record.customerBillDetailModelList);
+  // The ticked lines are the bills being paid; any others are not charged.
+  const lines = tickedLines(record.customerBillDetailModelList);
   const complete =
     isFilledText(record.processorReferenceNumber) &&
     isFilledText(record.referenceNumber) &&
@@ -54,6 +53,7 @@ export function paymentProblem(record: BillPayConfirmCardDetails): PaymentProble
   const total = record.totalCardDebitAmount;
   if (!takesCardTotal(total)) return 'cardTotalRefused';
   const shown = (sumOf(lines, 'exchancgedAmount') ?? Number.NaN) + (amountOf(record.fee) ?? 0);
-  if (!(Math.abs(shown - total) <= oneCent + rounding)) return 'totalsDisagree';
+  const allowed = halfCent * lines.length + oneCent + rounding;
+  if (!(Math.abs(shown - total) <= allowed)) return 'totalsDisagree';
   return undefined;
 }

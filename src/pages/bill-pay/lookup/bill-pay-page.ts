@@ -22,11 +22,12 @@ import {
   hasContact,
   hasCustomer,
 } from '../../../server/bill-pay-records';
+import { billsOf } from '../../../server/card-payment';
 import { failureMessage } from '../../../server/failures';
 import { Screen } from '../../../shell/screen';
 import { serverText } from '../../server-text';
 import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
-import { billPayConfirmScreen, openBillPayConfirm } from '../confirm/bill-pay-confirm-screen';
+import { openBillPayConfirm, openCardPayment } from '../confirm/bill-pay-confirm-screen';
 import { billPayMessages } from '../messages';
 import { forgetReceipt } from '../receipt/receipt-keeping';
 import { lookupValidationMessage, recordForConfirm } from './lookup-rules';
@@ -197,7 +198,7 @@ export class BillPayPage extends Screen {
     if (this._call !== 'none' || !this.customerDetails) return;
     this._call = 'confirm';
     try {
-      if (await this._paymentPending()) return;
+      if (await this._billsHeld(this.customerDetails)) return;
       await this._confirmStart(this.customerDetails);
     } finally {
       this._call = 'none';
@@ -205,23 +206,23 @@ export class BillPayPage extends Screen {
   }
 
   /**
-   * A payment the gateway may have taken is still being confirmed: no new checkout starts until
-   * the server has answered, so that nothing is paid twice. The payer can open it from here.
+   * A card for some of the ticked bills may already be out, in a payment still being confirmed:
+   * those bills get no new checkout until it is settled or closed, so that nothing is paid
+   * twice. Other bills may be paid meanwhile; the payer can open that payment from here.
    */
-  private async _paymentPending(): Promise<boolean> {
-    const { store, ui } = this.services;
-    const pending = await store.get('pendingCardPayment').catch((error: unknown) => {
-      log.error('pending payment unreadable', error);
-      return undefined;
-    });
-    if (!pending) return false;
+  private async _billsHeld(details: CustomerBillDetails): Promise<boolean> {
+    const { payments, ui } = this.services;
+    const ledger = await payments();
+    await ledger.refresh();
+    const holding = ledger.holding(billsOf(details));
+    if (!holding) return false;
     await ui.alert({
       header: billPayMessages.paymentPendingTitle,
       message: billPayMessages.paymentPendingAtConfirm,
       buttons: [
         {
           text: billPayMessages.showPendingPayment,
-          handler: () => void this.pageStack.setRoot(billPayConfirmScreen),
+          handler: () => void openCardPayment(this.pageStack, holding.session),
         },
         'OK',
       ],
@@ -232,6 +233,9 @@ export class BillPayPage extends Screen {
   private async _confirmStart(details: CustomerBillDetails): Promise<void> {
     const { ui, billPay } = this.services;
     const overlay = await this._presentOverlay();
+    const ledger = await this.services.payments();
+    // The server hands a checkout back only to whoever names it: this phone's own, if any.
+    const held = ledger.heldSession(billsOf(details));
     const edited = recordForConfirm(details, this, this);
     this.customerDetails = edited;
     // The contacts were written in place: a record that now has them shows them as text.
@@ -239,7 +243,9 @@ export class BillPayPage extends Screen {
 
     let reply: BillPayConfirmCardDetails;
     try {
-      reply = await (await billPay()).confirmStartCard(edited);
+      reply = await (await billPay()).confirmStartCard(
+        held === undefined ? edited : { ...edited, processorReferenceNumber: held },
+      );
     } catch (failure) {
       await overlay.dismiss();
       await ui.alert({
@@ -249,6 +255,7 @@ export class BillPayPage extends Screen {
       return;
     }
     await overlay.dismiss();
+    await ledger.offered(reply);
     try {
       await openBillPayConfirm(this.pageStack, reply);
     } catch (failure) {

@@ -1,4 +1,5 @@
 import type { BillPayCardPayment } from '../../../server/bill-pay-records';
+import { receiptToKeep } from '../../../server/card-payment';
 import type { AppStore } from '../../../shell/stored-values';
 
 /**
@@ -9,19 +10,6 @@ import type { AppStore } from '../../../shell/stored-values';
 export const receiptLifetimeMs = 24 * 60 * 60_000;
 
 type ReceiptStore = Pick<AppStore, 'get' | 'set' | 'remove'>;
-
-/**
- * Members the receipt screen never shows stay off the phone: the e-mail address, the order id
- * and the gateway's result indicator, which proves the payment to whoever holds it.
- */
-const unshown = ['email', 'transactionReference', 'processorSuccessResultIndicator'] as const;
-
-/** The receipt as the phone keeps it: whole, but for what it never shows. */
-export function receiptToKeep(receipt: BillPayCardPayment): BillPayCardPayment {
-  const kept = { ...receipt };
-  for (const member of unshown) delete kept[member];
-  return kept;
-}
 
 /** Stores the receipt, then the time it is to be forgotten. */
 export async function keepReceipt(

@@ -16,9 +16,9 @@ export class GrowingPause {
     return pauseBefore(this._repeats);
   }
 
-  schedule(repeat: () => void): void {
+  /** Runs `repeat` after the next pause, or after `pause` when the caller knows better. */
+  schedule(repeat: () => void, pause = this.next): void {
     this.cancel();
-    const pause = this.next;
     this._repeats += 1;
     this._timer = setTimeout(() => {
       this._timer = undefined;

@@ -144,6 +144,67 @@ describe('bodies of the wrong types', () => {
     for (const message of messages) expect(reply.body.error).toMatch(message);
   });
 
+  const long = (length: number) => 'x'.repeat(length);
+  const longEmail = (length: number) => `${long(length - '@example.org'.length)}@example.org`;
+
+  it.each<[string, string, () => Promise<JsonRecord>, number, RegExp[]]>([
+    [
+      'a 500,000-character e-mail on registration',
+      '/api/registration/start',
+      async () => ({ firstName: 'A', lastName: 'B', email: longEmail(500_000) }),
+      413,
+      [/^The request body is too large\.$/],
+    ],
+    [
+      'a 255-character e-mail and a 101-character name on registration',
+      '/api/registration/start',
+      async () => ({ firstName: long(101), lastName: 'B', email: longEmail(255) }),
+      400,
+      [
+        /firstName must be at most 100 characters long\./,
+        /email must be at most 254 characters long\./,
+      ],
+    ],
+    [
+      'an 11,200-character phone for the payment notice',
+      '/api/billPay/confirmStartCard',
+      async () => ({
+        ...tick(await sandbox.client.lookUp('ET1003'), 'LWS-B-3001'),
+        customerPhoneNumber: long(11_200),
+      }),
+      400,
+      [/^customerPhoneNumber must be at most 32 characters long\.$/],
+    ],
+    [
+      'a 33-character UID on the lookup',
+      '/api/billPay/bills/filter',
+      async () => ({ ...filterBody, serviceAggregatorIdentificationNumber: long(33) }),
+      400,
+      [/^serviceAggregatorIdentificationNumber must be at most 32 characters long\.$/],
+    ],
+    [
+      'a 129-character new password',
+      '/api/profile/secured/changePassword',
+      async () => ({ oldPassword: 'x', newPassword: long(129), confirmNewPassword: 'x' }),
+      400,
+      [/^newPassword must be at most 128 characters long\.$/],
+    ],
+    [
+      'an over-long bill number in a line sent back',
+      '/api/billPay/continueCardPayment',
+      async () => ({ customerBillDetailModelList: [{ billNumber: long(65) }] }),
+      400,
+      [/^customerBillDetailModelList\[0\]\.billNumber must be at most 64 characters long\.$/],
+    ],
+  ])('refuses %s, naming what is too long', async (_case, path, body, status, messages) => {
+    const reply = await sandbox.client.post(path, await body(), { Authorization: demoAuth });
+    expect(reply.status).toBe(status);
+    for (const message of messages) expect(reply.body.error).toMatch(message);
+    expect(await sandbox.client.get('/__sandbox/outbox.json')).toMatchObject({
+      body: { mails: [] },
+    });
+  });
+
   it('asks for the gateway’s secret before it reads a notification’s body', async () => {
     const path = '/api/billPay/gateway/notification';
     const body = { result: 'SUCCESS', session: { id: 42 } };

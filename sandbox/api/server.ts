@@ -38,7 +38,8 @@ export async function buildApi(
   context: ApiContext,
   options: { appOrigins: readonly string[] },
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, ...strictValidation });
+  // Every named member is bounded by its schema; this bounds the ones no schema names.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, ...strictValidation });
   // Replies go out exactly as the routes built them; their schemas describe them, and are held to it.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   logRequests(app, 'api', context.log);

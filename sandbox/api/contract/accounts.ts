@@ -1,5 +1,14 @@
 import Type from 'typebox';
-import { EnvelopeReply, ErrorReply, errorReplies, OpenRecord, Text, TooManyReply } from './parts';
+import {
+  EnvelopeReply,
+  ErrorReply,
+  errorReplies,
+  MaxLength,
+  OpenRecord,
+  SentText,
+  Text,
+  TooManyReply,
+} from './parts';
 
 const tags = ['Accounts'];
 
@@ -11,17 +20,17 @@ const signedIn = {
   },
 };
 
-/** The members of a user's profile, all texts. */
-const profileMembers = {
-  firstName: Text(),
-  middleName: Text(),
-  lastName: Text(),
-  phoneNumber: Text(),
-  gender: Text(),
-  dateOfBirth: Text(),
-  country: Text('One entry of `countryList`, or "".'),
-  currency: Text('One entry of `currencyList`, or "".'),
-  state: Text(),
+/** The members of a user's profile as they are sent, all texts. */
+const sentProfile = {
+  firstName: SentText(MaxLength.name),
+  middleName: SentText(MaxLength.name),
+  lastName: SentText(MaxLength.name),
+  phoneNumber: SentText(MaxLength.phone),
+  gender: SentText(MaxLength.code),
+  dateOfBirth: SentText(MaxLength.code),
+  country: SentText(MaxLength.name, 'One entry of `countryList`, or "".'),
+  currency: SentText(MaxLength.name, 'One entry of `currencyList`, or "".'),
+  state: SentText(MaxLength.name),
 };
 
 const optional = <T extends Record<string, ReturnType<typeof Text>>>(members: T) =>
@@ -30,9 +39,20 @@ const optional = <T extends Record<string, ReturnType<typeof Text>>>(members: T)
 const userMembers = {
   userId: Type.Integer(),
   email: Text(),
-  ...profileMembers,
+  firstName: Text(),
+  middleName: Text(),
+  lastName: Text(),
+  phoneNumber: Text(),
+  gender: Text(),
+  dateOfBirth: Text(),
+  country: Text(),
+  currency: Text(),
+  state: Text(),
   memberSince: Text(),
 };
+
+const email = SentText(MaxLength.email);
+const password = SentText(MaxLength.password);
 
 export const accountSchemas = {
   signIn: {
@@ -48,24 +68,21 @@ export const accountSchemas = {
     tags,
     summary: 'Registers an account and mails its confirmation link',
     body: OpenRecord(
-      optional({
-        username: Text(),
-        password: Text(),
-        confirmPassword: Text(),
-        email: Text(),
-        ...profileMembers,
-      }),
+      optional({ username: email, password, confirmPassword: password, email, ...sentProfile }),
       'The registration record; a missing member counts as "".',
     ),
     response: {
-      200: EnvelopeReply({}, 'A success, or the first check that failed.'),
+      200: EnvelopeReply(
+        {},
+        'A success, or the first check that failed; the same success for an address that already has an account, whose owner is mailed instead.',
+      ),
       ...errorReplies,
     },
   },
   resetPassword: {
     tags,
     summary: 'Mails a password reset link to a known address',
-    body: OpenRecord(optional({ email: Text() })),
+    body: OpenRecord(optional({ email })),
     response: {
       200: EnvelopeReply(
         {
@@ -81,7 +98,7 @@ export const accountSchemas = {
     summary: 'Stores the edited profile; answers the whole record',
     security: signedIn.security,
     body: OpenRecord(
-      optional({ username: Text(), password: Text(), ...profileMembers }),
+      optional({ username: email, password, ...sentProfile }),
       'The whole `UserData` record; members not sent keep their stored value; the password is never stored.',
     ),
     response: {
@@ -98,7 +115,7 @@ export const accountSchemas = {
     summary: 'Checks the old password, then sets the new one',
     security: signedIn.security,
     body: OpenRecord(
-      optional({ oldPassword: Text(), newPassword: Text(), confirmNewPassword: Text() }),
+      optional({ oldPassword: password, newPassword: password, confirmNewPassword: password }),
     ),
     response: {
       200: EnvelopeReply({}, 'A success or a refusal.'),

@@ -4,8 +4,11 @@ import {
   EnvelopeReply,
   ErrorReply,
   errorReplies,
+  MaxLength,
   Money,
   OpenRecord,
+  SentText,
+  SentTextOrNull,
   Text,
   TextOrNull,
   TooManyReply,
@@ -15,12 +18,26 @@ const tags = ['Bill payment'];
 
 const Credentials = [{ basic: [] }];
 
-/** A bill line as the app sends it back: only what the server reads is typed. */
+const { code, email, handle, message, name, phone } = MaxLength;
+const optionalText = (maxLength: number, description?: string) =>
+  Type.Optional(SentText(maxLength, description));
+const optionalTextOrNull = (maxLength: number, description?: string) =>
+  Type.Optional(SentTextOrNull(maxLength, description));
+
+/** A bill line as the app sends it back: what the server reads is typed, its texts bounded. */
 const SentBillLine = OpenRecord(
   {
     billId: Type.Optional(Type.Integer({ description: 'The bill, as the server named it.' })),
     amount: Type.Optional(Money('The amount due in ETB, as the server sent it.')),
     selected: Type.Optional(Type.Boolean({ description: 'True when the payer ticked the line.' })),
+    billNumber: optionalTextOrNull(handle),
+    billDate: optionalTextOrNull(code),
+    billMonth: optionalTextOrNull(code),
+    serviceProviderName: optionalTextOrNull(name),
+    customerServiceNumber: optionalTextOrNull(code),
+    processorServiceProviderIdentifier: optionalTextOrNull(handle),
+    utilityId: optionalTextOrNull(code),
+    customerUid: optionalTextOrNull(handle),
   },
   'A `CustomerBillDetailModel` line, every member kept as received.',
 );
@@ -62,9 +79,12 @@ const PaidBill = OpenRecord(
 
 export const billsFilterRequest = OpenRecord(
   {
-    serviceProviderOrganizationName: Text('The provider picked in the forgot-UID form, or "".'),
-    serviceNumber: Text('The service number typed in the forgot-UID form, or "".'),
-    serviceAggregatorIdentificationNumber: Text('The customer UID as typed, or "".'),
+    serviceProviderOrganizationName: SentText(
+      name,
+      'The provider picked in the forgot-UID form, or "".',
+    ),
+    serviceNumber: SentText(code, 'The service number typed in the forgot-UID form, or "".'),
+    serviceAggregatorIdentificationNumber: SentText(code, 'The customer UID as typed, or "".'),
     forgotUID: Type.Boolean({
       description: 'True when the customer is found by provider and service number.',
     }),
@@ -93,19 +113,33 @@ export const lookupReply = EnvelopeReply(
 /** The lookup reply, edited by the app, comes back whole: its envelope and unnamed members too. */
 export const confirmStartRequest = OpenRecord(
   {
-    statusCode: Type.Optional(Envelope.statusCode),
-    statusMessage: Type.Optional(Envelope.statusMessage),
-    lookupReference: Type.Optional(Text()),
-    serviceAggregatorIdentificationNumber: Type.Optional(Text()),
-    customerBillDetailModelList: Type.Optional(Type.Array(SentBillLine)),
-    customerPhoneNumber: Type.Optional(TextOrNull('Where the payment notice SMS goes.')),
-    email: Type.Optional(TextOrNull('Where the payment notice mail goes.')),
+    statusCode: Type.Optional(
+      Type.Union([Type.Integer(), Type.String({ maxLength: code })], {
+        description: 'The lookup’s envelope, as it came.',
+      }),
+    ),
+    statusMessage: optionalText(message),
+    lookupReference: optionalText(handle),
+    serviceAggregatorIdentificationNumber: optionalText(code),
+    customerBillDetailModelList: Type.Optional(Type.Array(SentBillLine, { maxItems: 100 })),
+    customerCustomerFullName: optionalTextOrNull(name),
+    customerPhoneNumber: optionalTextOrNull(phone, 'Where the payment notice SMS goes.'),
+    email: optionalTextOrNull(email, 'Where the payment notice mail goes.'),
+    foreignCurrencyLabel: optionalTextOrNull(name),
+    foreignCurrencyUnicode: optionalTextOrNull(code),
+    serviceAggregatorOrganizationIdentifier: optionalTextOrNull(handle),
+    serviceProviderOrganizationName: optionalTextOrNull(name),
+    serviceNumber: optionalTextOrNull(code),
     forgotUID: Type.Optional(
-      Type.Union([Type.Boolean(), Type.String(), Type.Null()], {
+      Type.Union([Type.Boolean(), Type.String({ maxLength: code }), Type.Null()], {
         description: 'The text "true" when the app found the customer by service number.',
       }),
     ),
-    serviceProviderIdentificationNumber: Type.Optional(TextOrNull()),
+    serviceProviderIdentificationNumber: optionalTextOrNull(code),
+    processorReferenceNumber: optionalTextOrNull(
+      handle,
+      'The gateway session the phone already holds for these bills, from an earlier confirm-start. It names the open checkout as its opener’s: only a confirm-start that names it, or one by the account that opened it, is handed that checkout again.',
+    ),
   },
   'The edited `CustomerBillDetails`.',
 );
@@ -136,18 +170,18 @@ export const confirmationReply = EnvelopeReply(
 
 export const continueRequest = OpenRecord(
   {
-    customerBillDetailModelList: Type.Optional(Type.Array(SentBillLine)),
-    transactionReference: Type.Optional(Text('The `referenceNumber` of the confirm-start.')),
+    customerBillDetailModelList: Type.Optional(Type.Array(SentBillLine, { maxItems: 100 })),
+    transactionReference: optionalText(handle, 'The `referenceNumber` of the confirm-start.'),
     pendingBatchProcessId: Type.Optional(Type.Integer()),
-    identifier: Type.Optional(Text()),
-    customerUid: Type.Optional(Text()),
-    customerCustomerFullName: Type.Optional(TextOrNull()),
-    customerPhoneNumber: Type.Optional(TextOrNull()),
-    email: Type.Optional(TextOrNull()),
-    foreignCurrencyLabel: Type.Optional(TextOrNull()),
+    identifier: optionalText(handle),
+    customerUid: optionalText(handle),
+    customerCustomerFullName: optionalTextOrNull(name),
+    customerPhoneNumber: optionalTextOrNull(phone),
+    email: optionalTextOrNull(email),
+    foreignCurrencyLabel: optionalTextOrNull(name),
     exchangeRate: Type.Optional(Type.Number()),
-    foreignCurrencyUnicode: Type.Optional(TextOrNull()),
-    serviceAggregatorIdentificationNumber: Type.Optional(TextOrNull()),
+    foreignCurrencyUnicode: optionalTextOrNull(code),
+    serviceAggregatorIdentificationNumber: optionalTextOrNull(code),
   },
   '`ContinueCardPaymentRequest`.',
 );
@@ -233,23 +267,24 @@ export const billPaySchemas = {
     summary: 'The gateway’s word that a checkout session was paid, server to server',
     headers: Type.Object(
       {
-        'x-notification-secret': Type.Optional(
-          Text('The secret the gateway and the server share.'),
+        'x-notification-secret': optionalText(
+          handle,
+          'The secret the gateway and the server share.',
         ),
       },
       { additionalProperties: true },
     ),
     body: OpenRecord({
-      result: Type.Optional(Text()),
-      session: OpenRecord({ id: Text(), version: Type.Optional(Text()) }),
+      result: optionalText(code),
+      session: OpenRecord({ id: SentText(handle), version: optionalText(handle) }),
       order: Type.Optional(
         OpenRecord({
-          id: Type.Optional(Text()),
+          id: optionalText(handle),
           amount: Type.Optional(Type.Number()),
-          currency: Type.Optional(Text()),
+          currency: optionalText(code),
         }),
       ),
-      resultIndicator: Type.Optional(TextOrNull()),
+      resultIndicator: optionalTextOrNull(handle),
     }),
     response: {
       200: Type.Object({ settled: Type.Literal(true), receiptNumber: Text() }),

@@ -8,6 +8,26 @@ export const OpenRecord = <T extends Parameters<typeof Type.Object>[0]>(
 
 export const Text = (description?: string) => Type.String(description ? { description } : {});
 
+/** The longest text each kind of member of a request may be: nothing a client sends is unbounded. */
+export const MaxLength = {
+  email: 254,
+  phone: 32,
+  name: 100,
+  password: 128,
+  /** UIDs, service and meter numbers, dates, codes. */
+  code: 32,
+  /** Session, order, lookup and payment handles. */
+  handle: 64,
+  message: 500,
+} as const;
+
+/** A text member of a request, never longer than its kind allows. */
+export const SentText = (maxLength: number, description?: string) =>
+  Type.String({ maxLength, ...(description && { description }) });
+
+export const SentTextOrNull = (maxLength: number, description?: string) =>
+  Type.Union([Type.String({ maxLength }), Type.Null()], description ? { description } : {});
+
 /** A member the app shows as empty text when it is null. */
 export const TextOrNull = (description?: string) =>
   Type.Union([Type.String(), Type.Null()], description ? { description } : {});

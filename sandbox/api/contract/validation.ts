@@ -47,6 +47,8 @@ export function describeSchemaError(error: SchemaError, dataVar: string): string
       const missing = String(error.params.missingProperty);
       return `${member === '' ? missing : `${member}.${missing}`} is missing from the request ${dataVar}.`;
     }
+    case 'maxLength':
+      return `${where} must be at most ${String(error.params.limit)} characters long.`;
     case 'const':
       return `${where} must be ${JSON.stringify(error.params.allowedValue)}.`;
     default:
@@ -65,6 +67,14 @@ export function describeSchemaErrors(errors: readonly SchemaError[], dataVar: st
     if (!unions.has(error.instancePath)) {
       sentences.add(describeSchemaError(error, dataVar));
     } else if (error.keyword === 'anyOf') {
+      // A text that is too long fails the text branch on its length, not its type.
+      const tooLong = errors.find(
+        (e) => e.keyword === 'maxLength' && e.instancePath === error.instancePath,
+      );
+      if (tooLong) {
+        sentences.add(describeSchemaError(tooLong, dataVar));
+        continue;
+      }
       const types = errors
         .filter((e) => e.keyword === 'type' && e.instancePath === error.instancePath)
         .map((e) => e.params.type);

@@ -6,6 +6,7 @@ import { redeemToken, tokenState } from '../accounts/tokens';
 import { confirmUser, setPasswordHash, userById } from '../accounts/users';
 import { isRecord, textOf } from '../body';
 import type { ApiContext } from '../context';
+import { MaxLength } from '../contract/parts';
 import { listMail } from './mailbox';
 import { listTexts } from './text-messages';
 
@@ -32,9 +33,9 @@ ${problem ? html`<p class="error" role="alert">${problem}</p>` : ''}
 <form method="post" action="/__sandbox/reset-password">
 <input type="hidden" name="token" value="${token}">
 <label for="password">New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" required>
+<input id="password" name="password" type="password" autocomplete="new-password" maxlength="${MaxLength.password}" required>
 <label for="confirmPassword">New password again</label>
-<input id="confirmPassword" name="confirmPassword" type="password" autocomplete="new-password" required>
+<input id="confirmPassword" name="confirmPassword" type="password" autocomplete="new-password" maxlength="${MaxLength.password}" required>
 <button type="submit">Set password</button>
 </form>`;
 }
@@ -136,6 +137,10 @@ ${mails.length > 0 ? mails : html`<p>No mail yet.</p>`}`,
     }
     if (!isValidPassword(password)) {
       return sendPage(reply, 400, 'Choose a new password', resetForm(token, passwordRuleText));
+    }
+    if (password.length > MaxLength.password) {
+      const tooLong = `The password must be at most ${MaxLength.password} characters long.`;
+      return sendPage(reply, 400, 'Choose a new password', resetForm(token, tooLong));
     }
     const hash = await hashPassword(password);
     const state = redeemToken(db, token, 'reset');

@@ -43,11 +43,19 @@ describe('the sandbox log', () => {
     const log = sandbox.logs.join('\n');
     expect(sandbox.logs).toContain('api GET /api/profile/secured/home 200');
     expect(sandbox.logs).toContain('api GET /api/profile/secured/home 401');
-    expect(sandbox.logs).toContain(
-      `gateway POST /checkout/api/sessions/${confirmation.processorReferenceNumber}/pay 200`,
+    expect(sandbox.logs).toContain('gateway POST /checkout/api/sessions/[redacted]/pay 200');
+    await client.request(
+      'GET',
+      `${client.gatewayUrl}/checkout/api/sessions/${confirmation.processorReferenceNumber}`,
     );
+    expect(sandbox.logs).toContain('gateway GET /checkout/api/sessions/[redacted] 404');
     expect(sandbox.logs).toContain('api GET /__sandbox/confirm 200');
-    for (const secret of [...secrets, good.slice(6), wrong.slice(6)])
+    const handles = [
+      confirmation.processorReferenceNumber,
+      confirmation.referenceNumber,
+      String(confirmation.pendingBatchProcessId),
+    ];
+    for (const secret of [...secrets, ...handles, good.slice(6), wrong.slice(6)])
       expect(log).not.toContain(secret);
     expect(log).not.toMatch(/authorization|basic |token=/i);
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoUsers } from '../demo-data';
 import { basicAuth, type Reply, useSandbox } from '../testing/client';
-import { getFrom } from '../testing/from-address';
+import { rawGet } from '../testing/raw-get';
 import { defaultAttemptLimits, deviceCookie } from './attempt-limits';
 import { Refusal } from './envelope';
 
@@ -155,9 +155,11 @@ describe('wrong passwords for one account from one address', () => {
     for (let n = 0; n <= free; n += 1) await signIn(demo.email, `Guess-${n}-Pass`);
     expect((await signIn(demo.email, demo.password)).status).toBe(429);
     expect((await signIn(demo.email, demo.password, homePath, device)).status).toBe(200);
-    const elsewhere = await getFrom('127.0.0.2', `${sandbox.client.apiUrl}${homePath}`, {
-      Authorization: basicAuth(demo.email, demo.password),
-    });
+    const elsewhere = await rawGet(
+      `${sandbox.client.apiUrl}${homePath}`,
+      { Authorization: basicAuth(demo.email, demo.password) },
+      '127.0.0.2',
+    );
     expect(elsewhere.status).toBe(200);
   });
 

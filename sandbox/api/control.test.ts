@@ -6,6 +6,7 @@ import {
   tick,
   useSandbox,
 } from '../testing/client';
+import { rawGet } from '../testing/raw-get';
 
 const sandbox = useSandbox();
 const providers = '/api/billPay/serviceProviders/get';
@@ -206,4 +207,27 @@ describe('reset', () => {
     await sandbox.client.reset();
     expect((await sandbox.client.lookUp('ET1004')).customerBillDetailModelList).toHaveLength(1);
   });
+});
+
+describe('the controls', () => {
+  const controls = (path: string, host: string) =>
+    rawGet(`${sandbox.client.apiUrl}${path}`, { Host: host });
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['localhost:8100', 200],
+    ['[::1]:8100', 200],
+    ['evil.example', 403],
+    ['evil.example:8100', 403],
+    ['127.0.0.1.evil.example', 403],
+  ])('answer a request naming the host %s with %i', async (host, status) => {
+    expect((await controls('/__sandbox/outbox.json', host)).status).toBe(status);
+  });
+
+  it.each(['/__sandbox/%6Futbox.json', '/__sandbox/payments', '/__sandbox/faults'])(
+    'refuse a foreign host on %s',
+    async (path) => {
+      expect((await controls(path, 'rebound.example')).status).toBe(403);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Fault, FaultBoard } from '../faults';
-import type { LogSink } from '../request-log';
+import { type LogSink, loggedPath } from '../request-log';
+import { routePath } from './route-path';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -44,7 +45,7 @@ function answerOf(fault: Fault): Answer | null {
 }
 
 function cutConnection(request: FastifyRequest, reply: FastifyReply, log: LogSink): void {
-  log(`api ${request.method} ${pathOf(request.url)} connection reset by a fault`);
+  log(`api ${request.method} ${loggedPath(request)} connection reset by a fault`);
   reply.hijack();
   request.raw.socket.destroy();
 }
@@ -57,7 +58,8 @@ export function applyFaults(app: FastifyInstance, faults: FaultBoard, log: LogSi
   const afterRoute = new WeakMap<FastifyRequest, Fault>();
 
   app.addHook('onRequest', async (request, reply) => {
-    const path = pathOf(request.url);
+    // The route as matched, so that an encoded spelling of a path meets its fault too.
+    const path = routePath(request) || pathOf(request.url);
     if (request.method === 'OPTIONS' || path.startsWith('/__sandbox/')) return;
     const fault = faults.take(request.method, path);
     if (!fault) return;

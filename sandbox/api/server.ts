@@ -3,7 +3,8 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { requireJsonBodies } from '../json-bodies';
-import { logRequests } from '../request-log';
+import { namesLoopback } from '../loopback-host';
+import { loggedPath, logRequests } from '../request-log';
 import { checkCredentials, sendUnauthorized } from './accounts/authenticate';
 import { profileRoutes } from './accounts/profile-routes';
 import { registrationRoutes } from './accounts/registration-routes';
@@ -71,6 +72,15 @@ export async function buildApi(
     }
   });
 
+  // The control routes read reset links and plant faults: for this machine's own tools only.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!(request.routeOptions.url ?? request.url).startsWith('/__sandbox/')) return;
+    if (namesLoopback(request)) return;
+    return reply
+      .code(403)
+      .send({ error: 'The sandbox controls answer only on 127.0.0.1 or localhost.' });
+  });
+
   applyFaults(app, context.faults, context.log);
   await context.attempts.install(app);
 
@@ -96,7 +106,7 @@ export async function buildApi(
     if (known) return reply.code(known.status).send({ error: known.error });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
-    context.log(`api ${request.method} ${pathOf(request.url)} failed: ${error.message}`);
+    context.log(`api ${request.method} ${loggedPath(request)} failed: ${error.message}`);
     return reply.code(500).send({ error: 'The sandbox failed to answer; see its log.' });
   });
 

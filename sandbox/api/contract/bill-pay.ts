@@ -1,6 +1,5 @@
 import Type from 'typebox';
 import {
-  Envelope,
   EnvelopeReply,
   ErrorReply,
   errorReplies,

@@ -138,6 +138,7 @@ export class ChangePasswordPage extends Screen {
         <ion-input
           class=${className}
           type="password"
+          maxlength="128"
           label=${label}
           label-placement="floating"
           autocomplete=${autocomplete}

@@ -126,6 +126,7 @@ export class LoginPage extends Screen {
           <ion-input
             class="login-field login-email"
             type="email"
+            maxlength="254"
             inputmode="email"
             autocomplete="username"
             fill="solid"
@@ -140,6 +141,7 @@ export class LoginPage extends Screen {
           <ion-input
             class="login-field login-password"
             type="password"
+            maxlength="128"
             autocomplete="current-password"
             fill="solid"
             label="Password"

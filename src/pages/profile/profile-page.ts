@@ -141,6 +141,7 @@ export class ProfilePage extends Screen {
             <div class="profile-names">
               <ion-input
                 class="profile-first-name"
+                maxlength="100"
                 label="First Name"
                 label-placement="floating"
                 autocomplete="given-name"
@@ -149,6 +150,7 @@ export class ProfilePage extends Screen {
               ></ion-input>
               <ion-input
                 class="profile-last-name"
+                maxlength="100"
                 label="Last Name"
                 label-placement="floating"
                 autocomplete="family-name"
@@ -160,6 +162,7 @@ export class ProfilePage extends Screen {
           <ion-item>
             <ion-input
               class="profile-phone"
+              maxlength="32"
               label="Phone Number"
               label-placement="floating"
               autocomplete="tel"

@@ -130,6 +130,7 @@ export class RegisterPage extends Screen {
             <ion-input
               class="register-email ${classMap(emailMarks)}"
               type="email"
+              maxlength="254"
               inputmode="email"
               autocomplete="email"
               label="Email"
@@ -182,6 +183,7 @@ export class RegisterPage extends Screen {
         <ion-input
           class=${classMap({ [`register-${field}`]: true })}
           type=${type}
+          maxlength=${type === 'password' ? 128 : 100}
           autocomplete=${autocomplete}
           label=${label}
           label-placement="floating"

@@ -87,6 +87,7 @@ export class ResetPasswordPage extends Screen {
             <ion-input
               class="reset-email"
               type="email"
+              maxlength="254"
               inputmode="email"
               autocomplete="email"
               label="Email"

@@ -200,6 +200,8 @@ describe('a registration', () => {
   it.each([
     ['a plain address', freshAddress()],
     ['a domain in square brackets', `new-${crypto.randomUUID().slice(0, 8)}@[127.0.0.1]`],
+    // The server tells no one which addresses have an account; their owner hears of it by mail.
+    ['an address that already has an account', demo.email],
   ])(
     'with %s sends the whole record, mails the confirmation and ends on home',
     async (_case, email) => {
@@ -278,12 +280,6 @@ describe('a failed registration', () => {
   }
 
   it.each([
-    [
-      'a refusal of the server',
-      async () => undefined,
-      demo.email,
-      [`The e-mail address ${demo.email} is already registered.`],
-    ],
     [
       'a refusal that names no reason',
       () => sandbox.fault({ path: registerPath, statusCode: 9, statusMessage: '' }),

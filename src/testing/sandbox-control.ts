@@ -1,5 +1,6 @@
 import type { Ledger } from '../../sandbox/api/bill-pay/ledger';
 import type { Mail } from '../../sandbox/api/outbox/mailbox';
+import type { TextMessage } from '../../sandbox/api/outbox/text-messages';
 import type { ActiveFault, Fault } from '../../sandbox/faults';
 
 /**
@@ -33,6 +34,11 @@ export class SandboxControl {
   /** The mails "sent", newest first. */
   async outbox(): Promise<Mail[]> {
     return (await this.read<{ mails: Mail[] }>('/__sandbox/outbox.json')).mails;
+  }
+
+  /** The SMS "sent", newest first. */
+  async texts(): Promise<TextMessage[]> {
+    return (await this.read<{ texts: TextMessage[] }>('/__sandbox/outbox.json')).texts;
   }
 
   /** What the gateway charged and what the API settled, per gateway session and per bill. */

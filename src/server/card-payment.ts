@@ -32,11 +32,11 @@ export interface CardPayment {
   account: string;
   /** The bills it pays, each as `billKey` names it. */
   bills: string[];
-  /** The card total and its currency, for what the payer is told. */
-  amount: unknown;
-  currency: unknown;
-  /** The order at the gateway, the payer's reference with customer care. */
-  order: unknown;
+  /** The card total and its currency, for what the payer is told; absent for `offered`, `ended`. */
+  amount?: unknown;
+  currency?: unknown;
+  /** The order at the gateway, the payer's reference with customer care, while a card is in play. */
+  order?: unknown;
   /** When the server opened it, in milliseconds since the epoch. */
   offeredAt: number;
   /** When the card form was opened, and in which run of the app. */
@@ -88,17 +88,27 @@ function keyPart(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+/** FNV-1a, so that a bill named by its customer and service number is not kept readable. */
+function digest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (const char of text) {
+    hash ^= char.codePointAt(0) ?? 0;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
 /** A bill, by the server's id where it gives one, else by what the lookup shows of it. */
 export function billKey(customer: unknown, line: CustomerBillDetailModel): string {
   if (line.billId !== undefined && line.billId !== null) return `id:${keyPart(line.billId)}`;
-  return [
-    'bill',
+  const shown = [
     keyPart(customer),
     keyPart(line.serviceProviderName),
     keyPart(line.customerServiceNumber),
     keyPart(line.billMonth),
     keyPart(line.amount),
-  ].join(':');
+  ].join('\n');
+  return `bill:${digest(shown)}`;
 }
 
 /** The ticked bills of a record: those it pays. */

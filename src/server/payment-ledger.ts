@@ -53,10 +53,25 @@ function endOf(payment: CardPayment): number {
   return payment.state === 'offered' || payment.state === 'ended' ? lifetime : lifetime + dayMs;
 }
 
-/** What the record keeps once no card is in play: enough for the server to hand it back. */
-function withoutDetails(payment: CardPayment): CardPayment {
-  const { details: _details, request: _request, receipt: _receipt, ...rest } = payment;
-  return rest;
+/**
+ * What the record keeps once no card is in play: only what the server needs to hand the
+ * checkout back, nothing of the customer or the order.
+ */
+function handleOnly(payment: CardPayment): CardPayment {
+  const { session, account, bills, offeredAt } = payment;
+  return { session, state: 'ended', account, bills, offeredAt };
+}
+
+/** What is told of a card form that did not finish: its amount and time, nothing else. */
+function unfinished(payment: CardPayment): CardPayment {
+  const { amount, currency, formOpenedAt } = payment;
+  return {
+    ...handleOnly(payment),
+    state: 'unfinished',
+    amount,
+    currency,
+    ...(formOpenedAt === undefined ? {} : { formOpenedAt }),
+  };
 }
 
 const sinceCompletion = (payment: CardPayment) =>
@@ -136,9 +151,6 @@ export class PaymentLedger {
       state: 'offered',
       account: this._account,
       bills: billsOf(details),
-      amount: details.totalCardDebitAmount,
-      currency: details.foreignCurrencyUnicode,
-      order: details.referenceNumber,
       offeredAt: known?.offeredAt ?? this._now(),
     });
   }
@@ -171,8 +183,7 @@ export class PaymentLedger {
   /** The card form could not open, or the gateway declined: no card was taken. */
   async formFailed(session: unknown): Promise<void> {
     const payment = this.get(session);
-    if (payment?.state === 'formOpen')
-      await this._save({ ...withoutDetails(payment), state: 'ended' });
+    if (payment?.state === 'formOpen') await this._save(handleOnly(payment));
   }
 
   /**
@@ -255,7 +266,8 @@ export class PaymentLedger {
     const { store } = this._options;
     const pending = await store.get('pendingCardPayment');
     if (pending && typeof pending.session === 'string') {
-      const details = pending.details;
+      // The payment is known by its session from now on, its record included.
+      const details = { ...pending.details, processorReferenceNumber: pending.session };
       await this._save({
         session: pending.session,
         state: 'confirming',
@@ -330,8 +342,7 @@ export class PaymentLedger {
     if (isDefiniteRefusal(failure)) {
       if (current.state === 'checking') {
         // No card was reported taken, and the server has no payment: nothing was paid.
-        const state = current.leftOpen ? 'unfinished' : 'ended';
-        await this._save({ ...withoutDetails(current), state });
+        await this._save(current.leftOpen ? unfinished(current) : handleOnly(current));
         return 'notPaid';
       }
       const refusal = failure instanceof Error ? failure.message : undefined;
@@ -363,9 +374,16 @@ export class PaymentLedger {
   }
 
   private async _accountChanged(): Promise<void> {
+    const before = this._account;
     const account = await this._readAccount();
     this._account = account;
     for (const payment of [...this._records.values()]) {
+      // A checkout of the account that left, with no card in play, is of no more use here.
+      const handle = payment.state === 'offered' || payment.state === 'ended';
+      if (handle && payment.account === before && before !== account) {
+        await this.close(payment.session);
+        continue;
+      }
       if (payment.account === account && payment.signInNeeded) {
         const { signInNeeded: _signIn, ...rest } = payment;
         await this._save(rest);

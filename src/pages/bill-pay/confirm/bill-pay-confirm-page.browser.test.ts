@@ -7,7 +7,14 @@ import type { BillPayConfirmCardDetails } from '../../../server/bill-pay-records
 import { paymentInDoubtMessage } from '../../../server/bill-pay-service-provider';
 import { ConnectivityService } from '../../../server/connectivity';
 import { expectShownAsText, expectWithinReach, hostileTexts } from '../../../testing/hostile-texts';
-import { type MountedApp, mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
+import {
+  type MountedApp,
+  mountApp,
+  removeApp,
+  sandboxSettings,
+  stackTags,
+  until,
+} from '../../../testing/mount-app';
 import {
   approvedCard,
   cancelLightbox,
@@ -131,7 +138,7 @@ describe('what the screen shows', () => {
     expect(stored('billPayConfirmCardDetails')).toBeUndefined();
   });
 
-  it('counts an unticked line in the totals but lists it as an empty row', async () => {
+  it('sums only the ticked lines, the bills being paid, and lists an unticked one as an empty row', async () => {
     const app = await start();
     const record: BillPayConfirmCardDetails = {
       statusCode: 0,
@@ -149,8 +156,8 @@ describe('what the screen shows', () => {
       ],
     };
     await openWith(app, record);
-    expect(shownValue('Total in ETB')).toBe('100.00 ETB');
-    expect(shownValue('Total in USD')).toBe('1.74 USD');
+    expect(shownValue('Total in ETB')).toBe('99.50 ETB');
+    expect(shownValue('Total in USD')).toBe('1.73 USD');
     expect(shownValue('Transaction Fee')).toBe('0.00 USD');
     expect(text()).toContain('99.5');
     expect(text()).not.toContain('Hidden Utility');
@@ -166,11 +173,15 @@ describe('what the screen shows', () => {
     await until(() => stored('billPayConfirmCardDetails') === undefined, 'the key removed');
     expect(screen().classList.contains('can-go-back')).toBe(false);
 
-    await restartAtConfirmation();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(text()).toContain('Transaction Confirmation');
+    const again = await restartAtConfirmation();
+    await until(() => text().includes('Nothing to pay here'), 'nothing to pay');
     expect(text()).not.toContain('Customer Details');
-    expect(payButton()).toBeNull();
+    expect(buttonLabels()).toEqual(['Look up bills']);
+    payButton()?.click();
+    await until(
+      () => stackTags(again.root).join() === 'page-home,page-bill-pay',
+      'the lookup above home',
+    );
   });
 });
 
@@ -191,17 +202,35 @@ describe('Pay', () => {
     expect(document.querySelector('iframe')).toBeNull();
   });
 
-  it('before the gateway script has loaded: the overlay goes, nothing shows, Pay works again', async () => {
+  it('without the gateway script: Pay fetches it again and opens the lightbox', async () => {
     const app = await start();
     await openWith(app, await confirmedPayment(app.services, 'ET1003', [1.35]));
     await until(() => (window.Checkout ?? null) !== null, 'the gateway script');
-    const checkout = window.Checkout;
     window.Checkout = undefined;
     await screen().proceedBillPay();
-    await until(() => !document.querySelector('ion-loading'), 'the overlay gone');
-    expect(document.querySelector('ion-alert')).toBeNull();
-    window.Checkout = checkout;
-    await pay();
+    await until(
+      () => document.querySelector('iframe[title="Card payment"]') !== null,
+      'the lightbox',
+    );
+    expect(document.querySelectorAll('#checkoutScriptId')).toHaveLength(1);
+  });
+
+  it('when the gateway script cannot be had: the overlay goes, the payer is told, Pay works again', async () => {
+    window.Checkout = undefined;
+    const app = await start({
+      settings: { ...sandboxSettings(), MASTERCARD_CHECKOUT: 'http://127.0.0.1:9/checkout.js' },
+    });
+    await openWith(app, payableRecord);
+    const paying = screen().proceedBillPay();
+    await until(() => alertShown('Error!') !== undefined, 'the alert', 12_000);
+    expect(alertShown('Error!')?.message).toBe(
+      'The payment page could not be loaded, so no card was asked for. Please check your connection and try again.',
+    );
+    await paying;
+    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(buttonLabels()).toContain('Pay');
+    // No card form was opened, so the phone keeps nothing of it.
+    expect(stored('cardPayment.SESSION0000000000000000000000001')).toBeUndefined();
   });
 
   it('cannot open a second lightbox while one is open, and holds the idle watch meanwhile', async () => {
@@ -289,16 +318,17 @@ describe('after the lightbox', () => {
     },
   );
 
-  it('a session that ends with the lightbox open reloads, says the time ran out and leads back to the lookup', async () => {
+  it('a session the gateway ends soon after the lightbox opened: checked, told as ended, and leads back to the lookup', async () => {
     await sandbox.sessionLifetime(1500);
     const app = await start();
     await openWith(app, await confirmedPayment(app.services, 'ET1003', [1.35]));
     await pay();
     await until(() => reloads === 1, 'the reload', 5000);
-    expect(stored('checkoutOutcome')).toEqual({ kind: 'expired' });
+    expect(stored('checkoutOutcome')).toEqual({ kind: 'ended' });
 
     const restarted = await restartAtConfirmation();
-    await until(() => outcomeShown().startsWith('Time ran out'), 'the outcome told');
+    await until(() => outcomeShown().startsWith('Checkout ended'), 'the outcome told');
+    expect(outcomeShown()).not.toContain('longer than the gateway allows');
     const lookUp = payButton();
     expect(lookUp?.textContent?.trim()).toBe('Look up the bills again');
     lookUp?.click();
@@ -371,11 +401,12 @@ describe('after the lightbox', () => {
     expect(text()).not.toContain('Server error');
     expect(buttonLabels()).not.toContain('Pay');
     expect(alertShown('Error!')).toBeUndefined();
-    expect(stored('pendingCardPayment')).toMatchObject({ order: expect.any(String) });
+    const session = screen().shownSession;
+    expect(stored(`cardPayment.${session}`)).toMatchObject({ state: 'confirming' });
     expect(screen().querySelector('.payment-pending')?.getAttribute('role')).toBe('status');
 
     await until(() => reloads === 1, 'the reload after the repeat', 4000);
-    expect(stored('pendingCardPayment')).toBeUndefined();
+    expect(stored(`cardPayment.${session}`)).toBeUndefined();
     expect(stored('completeCardPaymentSuccess')).toBe(true);
     expect(stored('billPayCardPayment')).toMatchObject({ statusCode: '0' });
     const ledger = await sandbox.payments();
@@ -390,7 +421,11 @@ describe('after the lightbox', () => {
     await sandbox.fault({ path: '/api/billPay/continueCardPayment', delayMs: 400, times: 1 });
     await pay();
     await payInLightbox(approvedCard);
-    await until(() => stored('pendingCardPayment') !== undefined, 'the pending payment kept');
+    const kept = `cardPayment.${screen().shownSession}`;
+    await until(
+      () => (stored(kept) as { state?: string } | undefined)?.state === 'confirming',
+      'the pending payment kept',
+    );
 
     removeApp();
     history.replaceState(null, '', '#/home');
@@ -400,7 +435,7 @@ describe('after the lightbox', () => {
       'the confirmation as the first screen',
     );
     await until(() => text().includes('Customer Details'), 'its record');
-    await until(() => reloads >= 1 && stored('pendingCardPayment') === undefined, 'the receipt');
+    await until(() => reloads >= 1 && stored(kept) === undefined, 'the receipt');
     expect(stored('billPayCardPayment')).toMatchObject({ statusCode: '0' });
   });
 
@@ -412,7 +447,7 @@ describe('after the lightbox', () => {
         order: 'o',
         request: {},
         details: { customerBillDetailModelList: [] },
-        completedAt: 1,
+        completedAt: Date.now(),
       }),
     );
     await sandbox.fault({ path: '/api/billPay/continueCardPayment', status: 503 });

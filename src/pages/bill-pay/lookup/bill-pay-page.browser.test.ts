@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoCustomers } from '../../../../sandbox/demo-data';
+import { billsOf } from '../../../server/card-payment';
 import { offlineMessage } from '../../../server/failures';
 import type { AppServicesOptions } from '../../../shell/app-services';
 import {
@@ -115,8 +116,11 @@ function customerCard(): Record<string, string> {
   );
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   freshStart();
+  // The server hands an open checkout back only to the phone that holds it, and each test's
+  // phone starts with empty storage.
+  await sandbox.reset();
 });
 
 afterEach(async () => {
@@ -574,22 +578,39 @@ describe('confirm-start', () => {
     expect(recorder.sent.filter((request) => request.path === confirmPath)).toHaveLength(1);
   });
 
-  it('starts no checkout while a payment is being confirmed, and leads to that payment', async () => {
+  /** A payment of this phone for the bill on the lookup's first line, being confirmed. */
+  function keepPaymentBeingConfirmed(lineIndex: number): void {
+    const details = page().customerDetails;
+    const line = details?.customerBillDetailModelList?.[lineIndex];
+    localStorage.setItem(
+      'CapacitorStorage.cardPayment.SESSION0002000000000000000000001',
+      JSON.stringify({
+        session: 'SESSION0002000000000000000000001',
+        state: 'confirming',
+        account: '',
+        bills: billsOf({ ...details, customerBillDetailModelList: [{ ...line, selected: true }] }),
+        amount: 21.74,
+        currency: 'USD',
+        order: 'TAVI-1',
+        offeredAt: Date.now(),
+        completedAt: Date.now(),
+        request: { transactionReference: 'TAVI-1' },
+        details: {
+          processorReferenceNumber: 'SESSION0002000000000000000000001',
+          customerBillDetailModelList: [],
+          customerCustomerFullName: 'Almaz',
+        },
+      }),
+    );
+  }
+
+  it('starts no checkout for a bill whose payment is being confirmed, and leads to that payment', async () => {
     const recorder = recordingFetch();
     const { root } = await openLookup({ fetch: recorder.fetch });
     await lookUp(almaz.uid);
     await userEvent.click(lineBoxes()[0] as HTMLElement);
     await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
-    localStorage.setItem(
-      'CapacitorStorage.pendingCardPayment',
-      JSON.stringify({
-        session: 'SESSION0002000000000000000000001',
-        order: 'TAVI-1',
-        request: { transactionReference: 'TAVI-1' },
-        details: { customerBillDetailModelList: [], customerCustomerFullName: 'Almaz' },
-        completedAt: 1,
-      }),
-    );
+    keepPaymentBeingConfirmed(0);
     await sandbox.fault({ path: continuePath, status: 503 });
     confirmButton()?.click();
     await until(() => alertButtons().length > 0, 'the alert');
@@ -608,6 +629,19 @@ describe('confirm-start', () => {
         ),
       'shown as being confirmed',
     );
+  });
+
+  it('starts a checkout for other bills while a payment is being confirmed', async () => {
+    const recorder = recordingFetch();
+    const { root } = await openLookup({ fetch: recorder.fetch });
+    await lookUp(almaz.uid);
+    keepPaymentBeingConfirmed(0);
+    await userEvent.click(lineBoxes()[1] as HTMLElement);
+    await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
+    await sandbox.fault({ path: continuePath, status: 503 });
+    confirmButton()?.click();
+    await until(() => stackTags(root).at(-1) === 'page-bill-pay-confirm', 'the confirmation');
+    expect(recorder.sent.filter((request) => request.path === confirmPath)).toHaveLength(1);
   });
 
   it('starts one lookup for two taps on "Proceed" in a row', async () => {

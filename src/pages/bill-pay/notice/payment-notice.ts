@@ -36,6 +36,8 @@ export class PaymentNotice extends LitElement {
   services: AppServices | undefined;
   private _ledger: PaymentLedger | undefined;
   private _stops: (() => void)[] = [];
+  /** The app's screens end above the notice, so that it covers none of their controls. */
+  private readonly _room = new ResizeObserver(() => this._makeRoom());
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -59,6 +61,21 @@ export class PaymentNotice extends LitElement {
     super.disconnectedCallback();
     for (const stop of this._stops) stop();
     this._stops = [];
+    this._room.disconnect();
+  }
+
+  protected override updated(): void {
+    const shown = this.querySelector('.payment-notice');
+    this._room.disconnect();
+    if (shown) this._room.observe(shown);
+    this._makeRoom();
+  }
+
+  private _makeRoom(): void {
+    const app = this.root?.querySelector('ion-app');
+    if (!app) return;
+    const height = this.querySelector('.payment-notice')?.getBoundingClientRect().height ?? 0;
+    app.style.bottom = height > 0 ? `${height}px` : '';
   }
 
   private async _update(): Promise<void> {
@@ -127,13 +144,13 @@ export class PaymentNotice extends LitElement {
   }
 }
 
-/** Puts the notice beside the app, once the app's page stack is there. */
+/** Puts the notice in the app's root, below its screens, once the page stack is there. */
 export function showPaymentNotices(root: AppRoot, services: AppServices): void {
   if (!customElements.get('payment-notice')) customElements.define('payment-notice', PaymentNotice);
   const notice = document.createElement('payment-notice');
   notice.root = root;
   notice.services = services;
-  root.after(notice);
+  root.append(notice);
 }
 
 declare global {

@@ -9,6 +9,7 @@ import {
   expectBeingConfirmed,
   expectOneChargeOneSettlement,
   expectReceiptShown,
+  keptStates,
   payWith,
   phonePage,
   receipt,
@@ -46,7 +47,7 @@ async function holdRepeats(page: Page): Promise<() => void> {
 /** Once the receipt shows: nothing pending, the receipt kept, the flag gone. */
 async function expectReceiptKept(page: Page): Promise<void> {
   await expectReceiptShown(page);
-  expect(await stored(page, 'pendingCardPayment')).toBeUndefined();
+  expect(await keptStates(page)).toEqual([]);
   expect(await stored(page, 'completeCardPaymentSuccess')).toBeUndefined();
   expect(await stored(page, 'billPayCardPayment')).toMatchObject({ statusCode: '0' });
 }
@@ -112,7 +113,7 @@ test.describe('a continue call that fails after the card was charged', () => {
     await payWith(page, testCards.approved);
     await expectBeingConfirmed(page);
     await expect(confirmation(page)).not.toContainText('No internet connectivity');
-    expect(await stored(page, 'pendingCardPayment')).toBeDefined();
+    expect(await keptStates(page)).toEqual(['confirming']);
 
     await context.setOffline(false);
     // The next repeat, a few seconds later at most, finds the phone online.
@@ -225,7 +226,9 @@ test('a session that ends with the card form open is told, and leads back to the
   await confirmBills(page, 'ET1001', [/^Select /]);
   await confirmation(page).getByRole('button', { name: 'Pay' }).click();
   const told = confirmation(page).getByRole('alert');
-  await expect(told).toContainText('Time ran out', { timeout: 10_000 });
+  // Ended by the gateway seconds after it opened: not the payer's time running out.
+  await expect(told).toContainText('Checkout ended', { timeout: 10_000 });
+  await expect(told).toContainText('nothing was paid');
   await expect(confirmation(page).getByRole('button', { name: 'Pay' })).toHaveCount(0);
   await expectAccessible(page);
   await confirmation(page).getByRole('button', { name: 'Look up the bills again' }).click();

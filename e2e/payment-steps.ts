@@ -9,6 +9,22 @@ export const stored = (page: Page, key: string) =>
     return value === null ? undefined : (JSON.parse(value) as unknown);
   }, key);
 
+/** The states of the payments this phone keeps, by gateway session. */
+export const keptPayments = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('CapacitorStorage.cardPayment.'))
+        .map((key) => {
+          const record = JSON.parse(localStorage.getItem(key) ?? '{}') as { state?: string };
+          return [key.slice('CapacitorStorage.cardPayment.'.length), record.state];
+        }),
+    ),
+  );
+
+/** The states of the payments kept, whatever their sessions. */
+export const keptStates = async (page: Page) => Object.values(await keptPayments(page)).sort();
+
 export const confirmation = (page: Page) => page.locator('page-bill-pay-confirm');
 export const receipt = (page: Page) => page.locator('page-bill-pay-success');
 export const shownValue = (page: Page, label: string) =>

@@ -6,6 +6,7 @@ import {
   confirmation,
   confirmBills,
   expectConfirmationAsRoot,
+  keptStates,
   lightbox,
   outcome,
   payWith,
@@ -121,16 +122,21 @@ test('a refused continue shows the server message; "OK" returns to the record, f
   await sandbox.clearFaults();
 });
 
-test('"Pay" before the gateway script has loaded hides the overlay and shows nothing', async ({
+test('"Pay" after the gateway script failed to load fetches it again, or says it cannot', async ({
   page,
 }) => {
   await page.route('**/checkout/version/43/checkout.js', (route) => route.abort());
   await page.reload();
   await confirmBills(page, 'ET1001', [/^Select /]);
   await confirmation(page).getByRole('button', { name: 'Pay' }).click();
+  await expect(alert(page, 'Error!')).toContainText('The payment page could not be loaded');
+  await alert(page, 'Error!').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.locator('iframe')).toHaveCount(0);
+
+  await page.unroute('**/checkout/version/43/checkout.js');
+  await payWith(page, approvedCard);
+  await expect(page.locator('page-bill-pay-success').getByText('Payment Successful')).toBeVisible();
 });
 
 test('"Pay" offline shows the "Network Error!" alert', async ({ page, context }) => {
@@ -156,7 +162,8 @@ test('a reload with the lightbox open comes back to the confirmation with its re
   await page.reload();
   await expect(shownValue(page, 'Total in ETB')).toHaveText('1.35 ETB');
   await expect(confirmation(page).getByRole('button', { name: 'Pay' })).toBeVisible();
-  expect(await stored(page, 'checkoutInProgress')).toBeUndefined();
+  // The form the reload took away is asked about; the server has no payment for it.
+  await expect.poll(() => keptStates(page)).toEqual(['unfinished']);
   await payWith(page, approvedCard);
   await expect(page.locator('page-bill-pay-success').getByText('Payment Successful')).toBeVisible();
 });

@@ -134,28 +134,41 @@ test.describe('web storage after each way a payment ends', () => {
         await expect(outcome(page)).toContainText('Payment declined');
       },
     ],
-    [
-      'a refused continue',
-      async (page: Page, sandbox: { fault(fault: object): Promise<void> }) => {
-        await sandbox.fault({ path: continuePath, statusCode: 9, statusMessage: 'Not settled' });
-        await payWith(page, testCards.approved);
-        await alert(page, 'Error!').getByRole('button', { name: 'OK' }).click();
-        await expectConfirmationAsRoot(page);
-      },
-    ],
   ] as const) {
-    test(`${name} leaves nothing of the customer or the checkout`, async ({ page, sandbox }) => {
+    // The gateway session alone stays, for its lifetime: the server hands the checkout back
+    // only to the phone that names it.
+    test(`${name} leaves nothing of the customer or the order`, async ({ page, sandbox }) => {
       const payment = await watchPayment(page);
       await confirmBills(page, almaz.uid, [/^Select /]);
-      await end(page, sandbox);
+      await end(page);
       await expect(confirmation(page).getByText(customer.name)).toBeVisible();
-      expectNone(await storageDump(page), {
-        ...customer,
-        session: payment.session,
-        order: payment.order,
-      });
+      expectNone(await storageDump(page), { ...customer, order: payment.order });
+      await sandbox.reset();
     });
   }
+
+  test('a refused continue keeps the payment, which may have been charged, until the payer closes it', async ({
+    page,
+    sandbox,
+  }) => {
+    const payment = await watchPayment(page);
+    await confirmBills(page, almaz.uid, [/^Select /]);
+    await sandbox.fault({ path: continuePath, statusCode: 9, statusMessage: 'Not settled' });
+    await payWith(page, testCards.approved);
+    await alert(page, 'Error!').getByRole('button', { name: 'OK' }).click();
+    await expectConfirmationAsRoot(page);
+    await expect(confirmation(page)).toContainText('The payment could not be completed');
+    expect(await storageDump(page)).toContain(payment.order);
+
+    await confirmation(page).getByRole('button', { name: 'Close this payment' }).click();
+    await alert(page, 'Close this payment?').getByRole('button', { name: 'Close it' }).click();
+    await expect(page.locator('page-bill-pay')).toBeVisible();
+    expectNone(await storageDump(page), {
+      ...customer,
+      session: payment.session,
+      order: payment.order,
+    });
+  });
 
   test('a payment in doubt keeps what its repeat needs until the receipt; "Done" leaves nothing', async ({
     page,
@@ -178,7 +191,7 @@ test.describe('web storage after each way a payment ends', () => {
     await expectBeingConfirmed(page);
     // The repeat of the continue call needs the customer and the order: they are kept.
     const pending = await storageDump(page);
-    expect(pending).toContain('pendingCardPayment');
+    expect(pending).toContain('cardPayment.');
     expect(pending).toContain(payment.order);
 
     release();

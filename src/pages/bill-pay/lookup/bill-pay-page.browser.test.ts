@@ -129,6 +129,15 @@ afterEach(async () => {
 });
 
 describe('first load', () => {
+  it('takes no longer UID or service number than the server does', async () => {
+    await openLookup();
+    await tickForgotUid();
+    const inner = (selector: string) =>
+      find(selector)?.querySelector('input')?.getAttribute('maxlength') ?? null;
+    await until(() => inner('ion-input.service-number') !== null, 'the inner inputs');
+    expect([inner('ion-input.uid-input'), inner('ion-input.service-number')]).toEqual(['32', '32']);
+  });
+
   it('puts the focus in the UID input and offers the providers in the server order', async () => {
     await openLookup();
     await until(

@@ -295,6 +295,7 @@ export class BillPayPage extends Screen {
         </p>
         <ion-input
           class="uid-input"
+          maxlength="32"
           fill="outline"
           aria-label="Customer UID"
           .value=${this.customerIdentification}
@@ -349,6 +350,7 @@ export class BillPayPage extends Screen {
           <ion-col>
             <ion-input
               class="service-number"
+              maxlength="32"
               fill="outline"
               aria-label="Service Number"
               placeholder="enter service number"
@@ -409,6 +411,7 @@ export class BillPayPage extends Screen {
     return html`
       <ion-input
         class="phone-input"
+        maxlength="32"
         fill="outline"
         type="tel"
         aria-label="Phone No."
@@ -425,6 +428,7 @@ export class BillPayPage extends Screen {
     return html`
       <ion-input
         class="email-input"
+        maxlength="254"
         fill="outline"
         type="email"
         aria-label="Email"

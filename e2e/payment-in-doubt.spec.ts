@@ -47,7 +47,8 @@ async function holdRepeats(page: Page): Promise<() => void> {
 /** Once the receipt shows: nothing pending, the receipt kept, the flag gone. */
 async function expectReceiptKept(page: Page): Promise<void> {
   await expectReceiptShown(page);
-  expect(await keptStates(page)).toEqual([]);
+  // The paid payment is kept, without its details, until "Done".
+  expect(await keptStates(page)).toEqual(['paid']);
   expect(await stored(page, 'completeCardPaymentSuccess')).toBeUndefined();
   expect(await stored(page, 'billPayCardPayment')).toMatchObject({ statusCode: '0' });
 }

@@ -207,10 +207,9 @@ test('the app ended after the gateway took the card, before it reported: the nex
   await submitCard(page, testCards.approved).catch(() => undefined);
   await charged.catch(() => undefined);
 
+  // The start asks about the form left open, finds it paid, and goes on to its receipt.
   const again = await phonePage(context);
   await again.goto('/');
-  await expect(notice(again)).toContainText('went through', { timeout: 15_000 });
-  await notice(again).getByRole('button', { name: 'See the receipt' }).click();
   await expectReceiptShown(again);
   await expect.poll(() => charges(sandbox)).toEqual({ charged: 1, settled: 1, billsTwice: 0 });
 });
@@ -233,9 +232,10 @@ test('the gateway took the card but its reply was lost; Cancel in the form ends 
   await expect.poll(() => charges(sandbox)).toEqual({ charged: 1, settled: 1, billsTwice: 0 });
 });
 
-test('a card form left open when the app ended, with nothing taken, is told at the next start with its amount', async ({
+test('a card form left open when the app ended, with nothing taken, is told at the next start, and can be paid', async ({
   page,
   context,
+  sandbox,
 }) => {
   await confirmBills(page, 'ET1001', [waterOct]);
   await confirmation(page).getByRole('button', { name: 'Pay' }).click();
@@ -244,11 +244,41 @@ test('a card form left open when the app ended, with nothing taken, is told at t
 
   const again = await phonePage(context);
   await again.goto('/#/home');
-  await expect(notice(again)).toContainText('did not finish', { timeout: 10_000 });
-  await expect(notice(again)).toContainText('USD');
-  await notice(again).getByRole('button', { name: 'OK' }).click();
-  await expect(notice(again)).toHaveCount(0);
-  expect(await keptStates(again)).toEqual([]);
+  const screen = confirmation(again);
+  await expect(screen).toContainText('Payment not finished', { timeout: 10_000 });
+  await expect(screen).toContainText('the server has no payment for it');
+  await expectAccessible(again);
+  expect(await keptStates(again)).toEqual(['unfinished']);
+  await payWith(again, testCards.approved);
+  await expectReceiptShown(again);
+  await expect.poll(() => charges(sandbox)).toEqual({ charged: 1, settled: 1, billsTwice: 0 });
+});
+
+test('a card form left open long ago is told on any screen with its amount and time, and dismissed', async ({
+  page,
+}) => {
+  await page.evaluate(() => {
+    localStorage.setItem(
+      'CapacitorStorage.cardPayment.SESSION0009000000000000000000001',
+      JSON.stringify({
+        session: 'SESSION0009000000000000000000001',
+        state: 'unfinished',
+        account: '',
+        bills: ['id:1'],
+        amount: 21.74,
+        currency: 'USD',
+        offeredAt: Date.now() - 60 * 60_000,
+        formOpenedAt: Date.now() - 60 * 60_000,
+      }),
+    );
+  });
+  await page.reload();
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(notice(page)).toContainText('A card payment of 21.74 USD was started');
+  await expect(notice(page)).toContainText('did not finish');
+  await notice(page).getByRole('button', { name: 'OK' }).click();
+  await expect(notice(page)).toHaveCount(0);
+  expect(await keptStates(page)).toEqual([]);
 });
 
 /** Lets the first continue call through and holds the repeats until released. */

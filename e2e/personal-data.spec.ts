@@ -198,11 +198,11 @@ test.describe('web storage after each way a payment ends', () => {
     await expectReceiptShown(page);
     await expect.poll(() => payment.resultIndicator()).not.toBe('');
     const kept = await storageDump(page);
-    // The receipt on show is kept for its reload, with only what it shows.
+    // The receipt on show is kept for its reload, with only what it shows; the paid session's
+    // name alone stays until "Done", for another window of the app that shows the payment.
     expect(kept).toContain(customer.name);
     expectNone(kept, {
       email: customer.email,
-      session: payment.session,
       order: payment.order,
       'result indicator': payment.resultIndicator(),
     });

@@ -7,6 +7,15 @@ export interface ListingBackend extends PreferencesBackend {
   keys(): Promise<{ keys: string[] }>;
 }
 
+/** Whether any record is kept under the prefix, without reading one. */
+export async function hasRecords(
+  prefix: string,
+  backend: ListingBackend = Preferences,
+): Promise<boolean> {
+  const { keys } = await backend.keys();
+  return keys.some((key) => key.startsWith(prefix));
+}
+
 /** Where `@capacitor/preferences` keeps a key in the browser's web storage. */
 const webStoragePrefix = 'CapacitorStorage.';
 

@@ -1,3 +1,4 @@
+import { type ListingBackend, RecordStore } from '../platform/record-store';
 import {
   type BillPayCardPayment,
   type BillPayConfirmCardDetails,
@@ -5,6 +6,7 @@ import {
   type ContinueCardPaymentRequest,
   type CustomerBillDetailModel,
 } from './bill-pay-records';
+import { paymentRecordPrefix } from './payment-record-prefix';
 import { isRecord } from './user-data';
 
 /**
@@ -50,6 +52,8 @@ export interface CardPayment {
   request?: ContinueCardPaymentRequest;
   /** The checked receipt, once `paid`. */
   receipt?: BillPayCardPayment;
+  /** When the receipt was shown; a window still showing the payment then shows it too. */
+  seenAt?: number;
   /** The server's words of a refusal. */
   refusal?: string;
   /** A reply that was not this payment's receipt came back. */
@@ -71,7 +75,7 @@ const inPlay: ReadonlySet<CardPaymentState> = new Set([
 
 /** Whether the record holds its bills back from a new checkout on this phone. */
 export function holdsBills(payment: CardPayment): boolean {
-  return inPlay.has(payment.state);
+  return inPlay.has(payment.state) && payment.seenAt === undefined;
 }
 
 /** Whether the payer must be told of it: being confirmed, refused, paid or left unfinished. */
@@ -157,15 +161,7 @@ export function isCardPayment(value: unknown): value is CardPayment {
   );
 }
 
-/**
- * Members the receipt screen never shows stay off the phone: the e-mail address, the order id
- * and the gateway's result indicator, which proves the payment to whoever holds it.
- */
-const unshown = ['email', 'transactionReference', 'processorSuccessResultIndicator'] as const;
-
-/** The receipt as the phone keeps it: whole, but for what it never shows. */
-export function receiptToKeep(receipt: BillPayCardPayment): BillPayCardPayment {
-  const kept = { ...receipt };
-  for (const member of unshown) delete kept[member];
-  return kept;
+/** The payments ledger's records, one key per checkout. */
+export function createPaymentRecords(backend?: ListingBackend): RecordStore<CardPayment> {
+  return new RecordStore(paymentRecordPrefix, isCardPayment, backend);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../shell/event-bus';
-import { createAppStore, createPaymentRecords } from '../shell/stored-values';
+import { createAppStore } from '../shell/stored-values';
 import { MemoryPreferences } from '../testing/memory-preferences';
 import type { BillPayCardPayment, BillPayConfirmCardDetails } from './bill-pay-records';
 import {
@@ -8,6 +8,7 @@ import {
   PaymentRefusedFailure,
   PaymentSignInFailure,
 } from './bill-pay-service-provider';
+import { createPaymentRecords } from './card-payment';
 import { checkoutLifetimeMs, longDoubtMs, PaymentLedger, slowRepeatMs } from './payment-ledger';
 
 const details = (session: string, billIds: number[]): BillPayConfirmCardDetails => ({

@@ -13,11 +13,12 @@ import {
   billsOf,
   type CardPayment,
   holdsBills,
-  receiptToKeep,
+  needsAttention,
   sharesBills,
 } from './card-payment';
 import { GrowingPause } from './growing-pause';
 import { receiptProblem } from './receipt-check';
+import { receiptToKeep } from './receipt-to-keep';
 
 /** How long the gateway keeps a checkout payable. */
 export const checkoutLifetimeMs = 15 * 60_000;
@@ -26,6 +27,8 @@ const dayMs = 24 * 60 * 60_000;
 export const longDoubtMs = 60 * 60_000;
 /** The pause between repeats once the doubt is long. */
 export const slowRepeatMs = 10 * 60_000;
+/** How long a paid record stays after its receipt was shown, for other windows showing it. */
+const seenReceiptMs = 10 * 60_000;
 
 /** What a question to the server about one payment found. */
 export type CheckResult = 'paid' | 'notPaid' | 'refused' | 'inDoubt' | 'signInNeeded' | 'skipped';
@@ -49,6 +52,7 @@ export interface PaymentLedgerOptions {
 
 /** When a record is forgotten, whatever became of it. */
 function endOf(payment: CardPayment): number {
+  if (payment.seenAt !== undefined) return payment.seenAt + seenReceiptMs;
   const lifetime = payment.offeredAt + checkoutLifetimeMs;
   return payment.state === 'offered' || payment.state === 'ended' ? lifetime : lifetime + dayMs;
 }
@@ -62,15 +66,20 @@ function handleOnly(payment: CardPayment): CardPayment {
   return { session, state: 'ended', account, bills, offeredAt };
 }
 
-/** What is told of a card form that did not finish: its amount and time, nothing else. */
-function unfinished(payment: CardPayment): CardPayment {
-  const { amount, currency, formOpenedAt } = payment;
+/**
+ * What is told of a card form that did not finish: its amount and time, and its record for
+ * as long as the checkout could still be paid, so that it can be shown again.
+ */
+function unfinished(payment: CardPayment, now: number): CardPayment {
+  const { amount, currency, formOpenedAt, details } = payment;
+  const payable = now < payment.offeredAt + checkoutLifetimeMs;
   return {
     ...handleOnly(payment),
     state: 'unfinished',
     amount,
     currency,
     ...(formOpenedAt === undefined ? {} : { formOpenedAt }),
+    ...(payable && details ? { details } : {}),
   };
 }
 
@@ -231,6 +240,33 @@ export class PaymentLedger {
     await this._options.records.remove(payment.session);
   }
 
+  /** The receipt was shown: its payment needs the payer no more. */
+  async receiptShown(receiptNumber: unknown): Promise<void> {
+    await this.start();
+    for (const payment of this.visible()) {
+      if (payment.state !== 'paid' || payment.seenAt !== undefined) continue;
+      if (payment.receipt?.receiptNumber !== receiptNumber) continue;
+      const { session, account, bills, offeredAt } = payment;
+      await this._save({ session, state: 'paid', account, bills, offeredAt, seenAt: this._now() });
+    }
+  }
+
+  /** "Done" on a receipt: the payer has it, and the phone keeps nothing of its payment. */
+  async forgetSeenReceipts(): Promise<void> {
+    await this.start();
+    for (const payment of this.visible()) {
+      if (payment.state === 'paid' && payment.seenAt !== undefined)
+        await this.close(payment.session);
+    }
+  }
+
+  /** Whether the app must open on a payment of this payer: being confirmed, refused or paid. */
+  claimsStart(): boolean {
+    return this.visible().some(
+      (payment) => needsAttention(payment) && payment.state !== 'unfinished',
+    );
+  }
+
   /** Whether the doubt has lasted long enough for the payer to be sent to customer care. */
   isLongDoubt(payment: CardPayment): boolean {
     return this._now() - sinceCompletion(payment) >= longDoubtMs;
@@ -250,7 +286,9 @@ export class PaymentLedger {
     const now = this._now();
     for (const payment of [...this._records.values()]) {
       if (endOf(payment) <= now) await this.close(payment.session);
-      else if (payment.state === 'formOpen') {
+      else if (payment.state === 'unfinished' && payment.details) {
+        await this._save(unfinished(payment, now));
+      } else if (payment.state === 'formOpen') {
         // The card form of an earlier run: the gateway may have taken the card unreported.
         await this._save({ ...payment, state: 'checking', leftOpen: true });
       }
@@ -342,7 +380,7 @@ export class PaymentLedger {
     if (isDefiniteRefusal(failure)) {
       if (current.state === 'checking') {
         // No card was reported taken, and the server has no payment: nothing was paid.
-        await this._save(current.leftOpen ? unfinished(current) : handleOnly(current));
+        await this._save(current.leftOpen ? unfinished(current, this._now()) : handleOnly(current));
         return 'notPaid';
       }
       const refusal = failure instanceof Error ? failure.message : undefined;

@@ -4,13 +4,13 @@ import { HostPage } from '../platform/host-page';
 import { IdleDetector } from '../platform/idle-detector';
 import { capacitorApp, type NativeApp } from '../platform/native-app';
 import { capacitorNetwork, isNativeApp } from '../platform/network';
-import type { RecordStore } from '../platform/record-store';
+import { hasRecords, type ListingBackend } from '../platform/record-store';
 import { Ui } from '../platform/ui';
 import { AuthService } from '../server/auth-service';
 import type { BillPayServiceProvider } from '../server/bill-pay-service-provider';
-import type { CardPayment } from '../server/card-payment';
 import { ConnectivityService } from '../server/connectivity';
 import type { PaymentLedger } from '../server/payment-ledger';
+import { paymentRecordPrefix } from '../server/payment-record-prefix';
 import { TimeoutInterceptor } from '../server/timeout-interceptor';
 import { Transport } from '../server/transport';
 import { hasUsername } from '../server/user-data';
@@ -18,7 +18,7 @@ import { UserService } from '../server/user-service';
 import { EventBus } from './event-bus';
 import { FirstScreen } from './first-screen';
 import { type BuildSettings, settings } from './settings';
-import { type AppStore, createAppStore, createPaymentRecords } from './stored-values';
+import { type AppStore, createAppStore } from './stored-values';
 
 export const defaultTimeout = 10_000;
 
@@ -34,8 +34,8 @@ export interface AppServices {
   user: UserService;
   /** The bill payment client, made (and its code loaded) on first use. */
   billPay(): Promise<BillPayServiceProvider>;
-  /** The card payments started on this phone, as kept in the store. */
-  paymentRecords: RecordStore<CardPayment>;
+  /** Whether the phone keeps any card payment, known without loading the ledger's code. */
+  hasPaymentRecords(): Promise<boolean>;
   /** The payments ledger, made (its code loaded, its records read) on first use. */
   payments(): Promise<PaymentLedger>;
   ui: Ui;
@@ -52,7 +52,8 @@ export const appServicesContext = createContext<AppServices>(Symbol('app-service
 export interface AppServicesOptions {
   settings?: BuildSettings;
   store?: AppStore;
-  paymentRecords?: RecordStore<CardPayment>;
+  /** Where the payments ledger keeps its records; `@capacitor/preferences` by default. */
+  paymentsBackend?: ListingBackend;
   credentials?: CredentialStore;
   connectivity?: ConnectivityService;
   fetch?: typeof fetch;
@@ -80,7 +81,6 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
   const hostPage = options.hostPage ?? new HostPage();
   let billPay: Promise<BillPayServiceProvider> | undefined;
   let payments: Promise<PaymentLedger> | undefined;
-  const paymentRecords = options.paymentRecords ?? createPaymentRecords();
   const services: AppServices = {
     billPay() {
       billPay ??= import('../server/bill-pay-service-provider').then(
@@ -89,11 +89,14 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
       );
       return billPay;
     },
-    paymentRecords,
+    hasPaymentRecords: () => hasRecords(paymentRecordPrefix, options.paymentsBackend),
     payments() {
-      payments ??= import('../server/payment-ledger').then(async ({ PaymentLedger }) => {
+      payments ??= Promise.all([
+        import('../server/payment-ledger'),
+        import('../server/card-payment'),
+      ]).then(async ([{ PaymentLedger }, { createPaymentRecords }]) => {
         const ledger = new PaymentLedger({
-          records: paymentRecords,
+          records: createPaymentRecords(options.paymentsBackend),
           store,
           bus,
           client: () => services.billPay(),

@@ -3,13 +3,11 @@ import {
   type PreferencesBackend,
   type ValueReaders,
 } from '../platform/key-value-store';
-import { type ListingBackend, RecordStore } from '../platform/record-store';
 import type {
   BillPayCardPayment,
   BillPayConfirmCardDetails,
   ContinueCardPaymentRequest,
 } from '../server/bill-pay-records';
-import { type CardPayment, isCardPayment } from '../server/card-payment';
 import { isRecord, type UserData } from '../server/user-data';
 
 /**
@@ -113,9 +111,4 @@ const storedValueReaders: ValueReaders<StoredValues> = {
 /** The app's store, over `@capacitor/preferences` unless a test hands in another backend. */
 export function createAppStore(backend?: PreferencesBackend): AppStore {
   return new KeyValueStore(storedValueReaders, backend);
-}
-
-/** The payments ledger's records, one key per checkout. */
-export function createPaymentRecords(backend?: ListingBackend): RecordStore<CardPayment> {
-  return new RecordStore('cardPayment.', isCardPayment, backend);
 }

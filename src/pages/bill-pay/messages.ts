@@ -71,6 +71,9 @@ export const ledgerMessages = {
   unfinishedNotice: (amount: string, at: string) =>
     `A card payment of ${amount} was started on this phone at ${at} and did not finish. Look up the bills to see whether they are paid.`,
   dismiss: 'OK',
+  unfinishedTitle: 'Payment not finished',
+  unfinishedHere: (at: string) =>
+    `The card form opened at ${at} closed before a payment was made, and the server has no payment for it. You can pay when you are ready.`,
 } as const;
 
 /** What the confirmation screen tells of a reply it cannot pay, instead of offering "Pay". */

@@ -11,13 +11,14 @@ import {
   PaymentInDoubtFailure,
   PaymentRefusedFailure,
 } from '../../../server/bill-pay-service-provider';
-import { receiptToKeep } from '../../../server/card-payment';
+import { createPaymentRecords } from '../../../server/card-payment';
 import type { ConnectivityService } from '../../../server/connectivity';
 import { OfflineFailure } from '../../../server/failures';
 import { PaymentLedger } from '../../../server/payment-ledger';
+import { receiptToKeep } from '../../../server/receipt-to-keep';
 import { EventBus } from '../../../shell/event-bus';
 import { settings } from '../../../shell/settings';
-import { createAppStore, createPaymentRecords } from '../../../shell/stored-values';
+import { createAppStore } from '../../../shell/stored-values';
 import { MemoryPreferences } from '../../../testing/memory-preferences';
 import { settle } from '../../../testing/services';
 import type { CheckoutConfiguration, CheckoutWindow } from './checkout-bridge';
@@ -301,7 +302,7 @@ describe('Pay', () => {
 });
 
 describe('the hand-over across the reload', () => {
-  it('an approved payment: one continue call, the flag then the receipt stored, the record gone, then the reload', async () => {
+  it('an approved payment: one continue call, the flag then the receipt stored, then the reload; the record kept until the receipt is shown', async () => {
     const state = rig({ onScreen: record });
     await state.flow.pay();
     await Promise.all([state.flow.complete('indicator', 'v1'), state.flow.complete('again', 'v1')]);
@@ -315,8 +316,11 @@ describe('the hand-over across the reload', () => {
       'set completeCardPaymentSuccess',
       'set billPayCardPayment',
       'set receiptKeptUntil',
-      `remove ${recordKey}`,
     ]);
+    expect(ledgerState(state.preferences)).toBe('paid');
+    await state.ledger.receiptShown('R-1');
+    expect(state.flow.pending).toBe(false);
+    expect(state.ledger.claimsStart()).toBe(false);
     expect(state.preferences.writes[1]).toContain('"state":"confirming"');
     expect(storedValue(state.preferences, 'billPayCardPayment')).toEqual(keptReceipt);
     expect(state.reloads).toBe(1);
@@ -569,6 +573,7 @@ describe('a payment in doubt', () => {
     expect(state.reloads).toBe(1);
     expect(storedKeys(state.preferences)).toEqual([
       'billPayCardPayment',
+      recordKey,
       'completeCardPaymentSuccess',
       'receiptKeptUntil',
     ]);
@@ -690,6 +695,7 @@ describe('after the reload, or a restart', () => {
     expect(state.continued).toEqual([continueCardPaymentRequest(record)]);
     expect(storedKeys(preferences)).toEqual([
       'billPayCardPayment',
+      recordKey,
       'completeCardPaymentSuccess',
       'receiptKeptUntil',
     ]);
@@ -715,7 +721,9 @@ describe('after the reload, or a restart', () => {
     state.flow.restore({});
     await vi.waitFor(() => expect(ledgerState(preferences)).toBe('unfinished'));
     expect(state.continued).toHaveLength(1);
-    expect(storedValue(preferences, recordKey)).not.toHaveProperty('details');
+    // Still payable: its record stays to be shown again, within the checkout's lifetime.
+    expect(storedValue(preferences, recordKey)).toHaveProperty('details', record);
+    expect(state.flow.pending).toBe(false);
   });
 
   it('a card form left open when the app ended, whose card the gateway took, is settled', async () => {

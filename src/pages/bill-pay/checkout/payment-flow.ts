@@ -18,7 +18,7 @@ import { isRecord } from '../../../server/user-data';
 import type { AppServices } from '../../../shell/app-services';
 import type { CheckoutOutcome } from '../../../shell/stored-values';
 import { billPayMessages, ledgerMessages } from '../messages';
-import { keepReceipt } from '../receipt/receipt-keeping';
+import { keepReceipt, keptReceipt } from '../receipt/receipt-keeping';
 import {
   type CheckoutError,
   type CheckoutWindow,
@@ -338,11 +338,26 @@ export class PaymentFlow implements ReactiveController {
           .visible()
           .find((payment) => needsAttention(payment) && payment.details);
         if (waiting?.details) this._options.showRecord(waiting.details);
+        else if (await this._receiptShownElsewhere(ledger)) return;
       }
     }
     await this._takeOutcome();
     if (this.payment && awaitsServer(this.payment)) this._setPhase('inDoubt');
     await this._handOverIfPaid();
+  }
+
+  /**
+   * Another window showed the receipt of the payment this one was handing over, and took the
+   * paid flag with it: the kept receipt is shown here too.
+   */
+  private async _receiptShownElsewhere(ledger: PaymentLedger): Promise<boolean> {
+    const seen = ledger
+      .visible()
+      .some((payment) => payment.state === 'paid' && payment.seenAt !== undefined);
+    const receipt = seen ? await keptReceipt(this._services().store) : undefined;
+    if (!receipt) return false;
+    await this._options.showReceipt(receipt);
+    return true;
   }
 
   /** True when the screen is done: the receipt is shown, or the payment said paid without it. */
@@ -481,12 +496,10 @@ export class PaymentFlow implements ReactiveController {
     try {
       await store.set('completeCardPaymentSuccess', true);
       await keepReceipt(store, receipt);
-      await this._ledger?.close(payment.session);
       hostPage.reload();
     } catch (error) {
       // The payment went through: the payer sees the receipt even if the store failed.
       log.error('receipt could not be stored', error);
-      await this._ledger?.close(payment.session);
       await this._options.showReceipt(receipt);
     }
   }

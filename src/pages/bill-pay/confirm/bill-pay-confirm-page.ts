@@ -266,6 +266,7 @@ export class BillPayConfirmPage extends Screen {
   private _renderState() {
     const payment = this._flow.payment;
     if (payment?.state === 'refused') return this._renderRefused(payment);
+    if (payment?.state === 'unfinished') return this._renderUnfinished(payment);
     if (this._flow.pending && payment) return this._renderPending(payment);
     return this._renderOutcome();
   }
@@ -292,6 +293,19 @@ export class BillPayConfirmPage extends Screen {
           ${billPayMessages.checkAgain}
         </ion-button>
         ${this._renderClose()} ${this._renderCustomerCare()}
+      </section>
+    `;
+  }
+
+  private _renderUnfinished(payment: CardPayment) {
+    const at =
+      payment.formOpenedAt === undefined
+        ? ''
+        : new Date(payment.formOpenedAt).toLocaleTimeString('en-US', { timeStyle: 'short' });
+    return html`
+      <section class="payment-outcome" role="status">
+        <h3>${ledgerMessages.unfinishedTitle}</h3>
+        <p>${ledgerMessages.unfinishedHere(at)}</p>
       </section>
     `;
   }

@@ -1,6 +1,4 @@
 import type { BillPayConfirmCardDetails } from '../../../server/bill-pay-records';
-import { needsAttention } from '../../../server/card-payment';
-import { hasUsername } from '../../../server/user-data';
 import type { PageStack } from '../../../shell/page-stack';
 import type { ScreenDeclaration } from '../../../shell/screen-declaration';
 
@@ -9,15 +7,10 @@ export const billPayConfirmScreen: ScreenDeclaration = {
   segment: 'bill-pay-confirm',
   preload: true,
   emptyWhenAlone: true,
-  // A payment of this payer that may have been taken, or was paid unseen, is shown first.
-  claimsStart: async ({ paymentRecords, user }) => {
-    const stored = await user.getUser().catch(() => undefined);
-    const account = hasUsername(stored) ? stored.username : '';
-    return (await paymentRecords.all()).some(
-      (payment) =>
-        payment.account === account && needsAttention(payment) && payment.state !== 'unfinished',
-    );
-  },
+  // A payment of this payer that may have been taken, or was paid unseen, is shown first. The
+  // ledger's code is fetched only when the phone keeps a payment at all.
+  claimsStart: async (services) =>
+    (await services.hasPaymentRecords()) && (await services.payments()).claimsStart(),
   load: async () => (await import('./bill-pay-confirm-page')).BillPayConfirmPage,
 };
 

@@ -88,12 +88,11 @@ export class PaymentNotice extends LitElement {
     this._shown = waiting.find((payment) => payment.session !== onScreen);
   }
 
-  /** "See the receipt": kept for the receipt screen, then gone from the ledger. */
+  /** "See the receipt": kept for the receipt screen, which tells the ledger it was shown. */
   async seeReceipt(payment: CardPayment): Promise<void> {
     const stack = this.root?.pageStack;
-    if (!payment.receipt || !stack || !this.services || !this._ledger) return;
+    if (!payment.receipt || !stack || !this.services) return;
     await keepReceipt(this.services.store, payment.receipt);
-    await this._ledger.close(payment.session);
     await openBillPaySuccess(stack, payment.receipt);
   }
 

@@ -79,7 +79,7 @@ export class BillPaySuccessPage extends Screen {
   private async _open(): Promise<void> {
     const given = this.billPayCardPayment;
     if (isRecord(given)) {
-      if (isReceipt(given)) this.calculateTotalAmount();
+      if (isReceipt(given)) this._shown(given);
       else this._refuse(given);
       return;
     }
@@ -89,7 +89,7 @@ export class BillPaySuccessPage extends Screen {
     if (stored && isReceipt(stored)) {
       log.debug('receipt taken from the store');
       this.billPayCardPayment = stored;
-      this.calculateTotalAmount();
+      this._shown(stored);
       return;
     }
     if (stored) {
@@ -108,7 +108,20 @@ export class BillPaySuccessPage extends Screen {
     await forgetReceipt(this.services.store).catch((error: unknown) =>
       log.error('receipt could not be forgotten', error),
     );
+    await this.services
+      .payments()
+      .then((ledger) => ledger.forgetSeenReceipts())
+      .catch((error: unknown) => log.error('payments unreadable', error));
     await this.pageStack.setRoot('page-home');
+  }
+
+  /** The receipt is on screen: its payment needs the payer no more, in any window. */
+  private _shown(receipt: BillPayCardPayment): void {
+    this.calculateTotalAmount();
+    void this.services
+      .payments()
+      .then((ledger) => ledger.receiptShown(receipt.receiptNumber))
+      .catch((error: unknown) => log.error('payments unreadable', error));
   }
 
   private _refuse(record: Record<string, unknown>): void {

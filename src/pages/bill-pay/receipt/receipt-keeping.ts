@@ -1,5 +1,5 @@
 import type { BillPayCardPayment } from '../../../server/bill-pay-records';
-import { receiptToKeep } from '../../../server/card-payment';
+import { receiptToKeep } from '../../../server/receipt-to-keep';
 import type { AppStore } from '../../../shell/stored-values';
 
 /**

@@ -40,7 +40,13 @@ export async function buildApi(
   options: { appOrigins: readonly string[] },
 ): Promise<FastifyInstance> {
   // Every named member is bounded by its schema; this bounds the ones no schema names.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, ...strictValidation });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // A closing sandbox ends its connections at once, a request still in flight included.
+    forceCloseConnections: true,
+    ...strictValidation,
+  });
   // Replies go out exactly as the routes built them; their schemas describe them, and are held to it.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   logRequests(app, 'api', context.log);

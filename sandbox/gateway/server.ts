@@ -55,7 +55,8 @@ export async function buildGateway(options: GatewayOptions): Promise<FastifyInst
     lightbox: asset('lightbox.js'),
     style: asset('lightbox.css'),
   };
-  const app = Fastify({ logger: false });
+  // A closing sandbox ends its connections at once, a request still in flight included.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   logRequests(app, 'gateway', log);
 
   app.addHook('onSend', async (_request, reply) => {

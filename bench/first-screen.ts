@@ -11,6 +11,12 @@ export interface LoadedFile {
 /** The app marks the moment its first screen is up (`firstScreenMark`, src/shell/first-screen.ts). */
 const firstScreenMark = 'tavi:first-screen';
 
+/**
+ * Gzip bytes of what is asked for before each first screen is up: home on every start after the
+ * first, the intro once per installation. A journey and the bench hold the build to them.
+ */
+export const firstScreenBudgets = { home: 60 * 1024, intro: 65 * 1024 } as const;
+
 const total = (files: LoadedFile[], key: 'raw' | 'gzip') =>
   files.reduce((sum, file) => sum + file[key], 0);
 
@@ -26,12 +32,17 @@ interface Timeline {
  * app fetches after that.
  */
 export async function measureFirstScreen(
-  { origin, browser }: Stage,
+  { origin, browser }: Pick<Stage, 'origin' | 'browser'>,
   { introShown }: { introShown: boolean },
 ) {
-  // A first visit: no service worker to answer from a cache.
+  // A first visit: no service worker to answer from a cache. Every option is given, so that a
+  // journey's phone settings, which its browser's contexts inherit, do not change what is measured.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+    userAgent: undefined,
     serviceWorkers: 'block',
   });
   const page = await context.newPage();

@@ -1,6 +1,6 @@
 import { frameBudgetMs, measureBillLookup } from './bill-lookup.ts';
 import { measureCheckout } from './checkout.ts';
-import { measureFirstScreen } from './first-screen.ts';
+import { firstScreenBudgets, measureFirstScreen } from './first-screen.ts';
 import { measureLighthouse, type PageScores, runsPerPage } from './lighthouse.ts';
 import { median, startStage } from './stage.ts';
 
@@ -16,10 +16,9 @@ const verdict = (within: boolean) => {
   return within ? 'within' : 'OVER';
 };
 try {
-  // The intro is the first screen once per installation, and its slides need the swipe library.
   const firstScreens: [name: string, introShown: boolean, budgetGzip: number][] = [
-    ['home (every start after the first)', true, 60 * 1024],
-    ['intro (the very first start)', false, 75 * 1024],
+    ['home (every start after the first)', true, firstScreenBudgets.home],
+    ['intro (the very first start)', false, firstScreenBudgets.intro],
   ];
   for (const [name, introShown, budgetGzip] of firstScreens) {
     const result = await measureFirstScreen(stage, { introShown });

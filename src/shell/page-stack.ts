@@ -19,6 +19,18 @@ export async function loadPageTransition(): Promise<void> {
   await import('./page-transition');
 }
 
+/**
+ * The element names in a page that nothing has defined: Ionic's or the app's elements whose
+ * code was never loaded, which show as nothing (and an overlay of theirs would wait for ever).
+ */
+export function undefinedElements(page: Element): string[] {
+  return [...new Set([...page.querySelectorAll(':not(:defined)')].map((el) => el.localName))];
+}
+
+interface Rendered {
+  updateComplete?: Promise<unknown>;
+}
+
 /** The page stack over `ion-nav`; `AddressHistory` keeps the address and history in step. */
 export class PageStack {
   constructor(
@@ -26,7 +38,10 @@ export class PageStack {
     private readonly _screens: Screens,
     /** Told when a page cannot be opened because its code could not be had. */
     private readonly _onUnavailable: (error: unknown) => void = () => {},
-  ) {}
+  ) {
+    // While developing, and in the screen tests, which fail on the error.
+    if (import.meta.env.DEV) this.onChange(() => void this._reportUndefinedElements());
+  }
 
   async setRoot(page: PageRef, params?: NavParams): Promise<void> {
     const tag = this._tagOf(page);
@@ -65,6 +80,17 @@ export class PageStack {
   /** The element of the page on top. */
   async active(): Promise<HTMLElement | undefined> {
     return (await this._nav.getActive())?.element;
+  }
+
+  private async _reportUndefinedElements(): Promise<void> {
+    const page = await this.active();
+    if (!page) return;
+    await (page as Rendered).updateComplete;
+    const missing = undefinedElements(page);
+    if (missing.length === 0) return;
+    reportError(
+      new Error(`${page.localName} shows elements that are not defined: ${missing.join(', ')}`),
+    );
   }
 
   private _tagOf(page: PageRef): string {

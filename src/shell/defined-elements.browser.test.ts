@@ -1,0 +1,80 @@
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { until } from '../testing/mount-app';
+import { PageStack } from './page-stack';
+import type { ScreenClass, ScreenDeclaration } from './screen-declaration';
+import { Screens } from './screens';
+
+/** A page whose markup is given, defined by the page stack as any screen is. */
+function pageShowing(tag: string, markup: string): ScreenDeclaration {
+  const page = class extends HTMLElement {
+    connectedCallback() {
+      this.innerHTML = markup;
+    }
+  };
+  return { tag, plainChrome: true, load: async () => page as ScreenClass };
+}
+
+let nav: HTMLIonNavElement;
+let reports: string[];
+const hear = (event: ErrorEvent) => {
+  reports.push(String(event.error?.message ?? event.message));
+  event.preventDefault();
+};
+
+beforeEach(async () => {
+  defineNav();
+  nav = document.createElement('ion-nav');
+  document.body.append(nav);
+  await customElements.whenDefined('ion-nav');
+  reports = [];
+  // A listener of its own keeps the report from failing this file as an unhandled error.
+  window.addEventListener('error', hear);
+});
+
+afterEach(() => {
+  window.removeEventListener('error', hear);
+  nav.remove();
+});
+
+describe('elements that a page shows undefined', () => {
+  it.each([
+    [
+      "one of Ionic's",
+      'page-with-undefined-ionic',
+      '<ion-fab-list></ion-fab-list>',
+      'ion-fab-list',
+    ],
+    [
+      "one of the app's",
+      'page-with-undefined-own',
+      '<p><tavi-missing></tavi-missing></p>',
+      'tavi-missing',
+    ],
+  ])('are reported when the page shows: %s', async (_case, tag, markup, missing) => {
+    const stack = new PageStack(
+      nav,
+      new Screens([pageShowing('page-plain', '<p>Home</p>'), pageShowing(tag, markup)]),
+    );
+    await stack.setRoot('page-plain');
+    await stack.push(tag);
+    await until(() => reports.length > 0, 'a report');
+    expect(reports).toEqual([`${tag} shows elements that are not defined: ${missing}`]);
+  });
+
+  it('are not reported when every element a page shows is defined', async () => {
+    if (!customElements.get('tavi-defined'))
+      customElements.define('tavi-defined', class extends HTMLElement {});
+    const stack = new PageStack(
+      nav,
+      new Screens([
+        pageShowing('page-defined', '<ion-nav></ion-nav><tavi-defined></tavi-defined>'),
+      ]),
+    );
+    const changed = new Promise((resolve) => nav.addEventListener('ionNavDidChange', resolve));
+    await stack.setRoot('page-defined');
+    await changed;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reports).toEqual([]);
+  });
+});

@@ -95,6 +95,24 @@ describe('the browser back button', () => {
   });
 });
 
+describe('a root other than home', () => {
+  it.each([
+    ['a sign-out', () => services.bus.publish('user:loggedout'), 'page-login', '#/login'],
+    [
+      'the register screen made root',
+      () => root.pageStack?.setRoot('page-register'),
+      'page-register',
+      '#/register',
+    ],
+  ])('after %s, back leads home, which becomes the root', async (_way, open, tag, hash) => {
+    await open();
+    await untilShown(root, [tag], hash, start + 1);
+
+    await browserBack();
+    await untilShown(root, ['page-home'], '#/home', start);
+  });
+});
+
 describe('what back closes first', () => {
   it('closes the menu on the root page, which stays', async () => {
     root.querySelector<HTMLElement>('page-home .menu-toggle')?.click();
@@ -167,11 +185,12 @@ describe('what back waits for', () => {
     await until(() => entry() === start + 2, 'an entry for the held payment');
 
     services.bus.publish('user:loggedout');
-    await untilShown(root, ['page-login'], '#/login', start);
+    // One entry for the login screen, one beneath it for the way home.
+    await untilShown(root, ['page-login'], '#/login', start + 1);
     await root.pageStack?.push('page-register');
-    await untilShown(root, ['page-login', 'page-register'], '#/register', start + 1);
+    await untilShown(root, ['page-login', 'page-register'], '#/register', start + 2);
     await browserBack();
-    await untilShown(root, ['page-login'], '#/login', start);
+    await untilShown(root, ['page-login'], '#/login', start + 1);
   });
 
   it('keeps the page while a loading overlay covers it', async () => {

@@ -13,6 +13,9 @@ function entryOf(state: unknown): number | undefined {
   return typeof entry === 'number' && Number.isInteger(entry) && entry >= 0 ? entry : undefined;
 }
 
+/** The first start's intro, like home, may be left; back at any other root leads home. */
+const introPage = 'page-intro';
+
 // An overlay shown or gone, the menu open or closed: each changes what back does first.
 const layerEvents = ['didPresent', 'didDismiss', 'ionDidOpen', 'ionDidClose'] as const;
 // Signs that the page is still there after it was about to go.
@@ -23,7 +26,7 @@ export interface AddressHistoryOptions {
   stack: PageStack;
   registry: PageRegistry;
   back: BackNavigation;
-  /** The page for an address that names none, as at a start there. */
+  /** The page for an address that names none, as at a start there; back leads to it. */
   startPage(): string;
   /** Whether the page has something to show when opened alone. */
   showsAlone(tag: string): boolean;
@@ -51,6 +54,8 @@ export class AddressHistory {
   /** The app moved through the history itself and waits to hear where it landed. */
   private _traversing = false;
   private _work: Promise<void> = Promise.resolve();
+  /** The page at the bottom of the stack, as last seen alone there. */
+  private _rootTag: string | undefined;
   private _stops: (() => void)[] = [];
   private _stopped = false;
   /**
@@ -112,10 +117,13 @@ export class AddressHistory {
     }
   }
 
-  /** Back on the root page, from the phone's back key: to an earlier page, or out of the app. */
+  /**
+   * Back on the root page, from the phone's back key: to an earlier page, home from another
+   * root, or out of the app.
+   */
   leaveRoot(): void {
     if (this._root > 0) this._options.window.history.back();
-    else this._options.leave();
+    else this._queue(() => this._homeOrLeave());
   }
 
   /** Resolves once every change heard so far has reached the history. */
@@ -144,7 +152,8 @@ export class AddressHistory {
     // A move of the browser that is still to be heard comes first.
     if (this._unloading || this._traversing || this._current() !== this._index) return;
     const { window: win, stack, back } = this._options;
-    const wanted = (await stack.depth()) + (await back.layers());
+    const wanted =
+      (await stack.depth()) + (await back.layers()) + ((await this._homeBelow()) ? 1 : 0);
     const address = await this._addressOfTop();
     if (wanted > this._index) {
       while (this._index < wanted) {
@@ -180,6 +189,7 @@ export class AddressHistory {
     // the user pressed back is no second press.
     const outcome = current < before ? await this._options.back.back() : undefined;
     if (outcome === 'atRoot' && current < 0) await this._openEarlierPage();
+    else if (outcome === 'atRoot') await this._homeOrLeave();
     else await this._sync();
   }
 
@@ -202,6 +212,23 @@ export class AddressHistory {
     // entry naming what is on screen should the browser have nowhere further to go.
     win.history.replaceState(this._state(0), '', await this._addressOfTop());
     if (this._root > 0) win.history.back();
+    else await this._homeOrLeave();
+  }
+
+  /**
+   * On a root with no earlier page of the app below it, back leaves the app only from home or
+   * the intro: from any other root (a sign-out's login, a register opened from there) the
+   * payer would lose the app with one press.
+   */
+  private async _homeBelow(): Promise<boolean> {
+    const { stack, startPage } = this._options;
+    if ((await stack.depth()) === 0) this._rootTag = (await stack.active())?.localName;
+    const tag = this._rootTag;
+    return this._root === 0 && tag !== undefined && tag !== startPage() && tag !== introPage;
+  }
+
+  private async _homeOrLeave(): Promise<void> {
+    if (await this._homeBelow()) await this._options.stack.setRoot(this._options.startPage());
     else this._options.leave();
   }
 

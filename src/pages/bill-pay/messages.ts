@@ -33,6 +33,9 @@ export const billPayMessages = {
   paidWithoutReceiptTitle: 'Your payment went through',
   paidWithoutReceipt:
     'The bills were paid, but the receipt could not be shown on this phone. For the receipt, please contact our customer service.',
+  providersNotLoaded:
+    'The list of service providers could not be loaded, so there is none to pick from. Please check your connection and try again.',
+  tryAgain: 'Try again',
 } as const;
 
 const reference = (order: unknown) =>

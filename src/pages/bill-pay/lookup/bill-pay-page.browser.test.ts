@@ -98,6 +98,27 @@ async function pickProvider(name: string): Promise<void> {
   await until(() => document.querySelector('ion-alert') === null, 'the select to close');
 }
 
+const openAlert = () => document.querySelector('ion-alert:not(.overlay-hidden)');
+const openAlertHeader = () => openAlert()?.querySelector('.alert-title')?.textContent ?? undefined;
+
+/** The open alert as the payer reads it, left open. */
+async function alertShown() {
+  await until(() => openAlert()?.querySelector('.alert-button') != null, 'an alert');
+  const alert = openAlert();
+  return {
+    header: textOf(alert?.querySelector('.alert-title')),
+    message: textOf(alert?.querySelector('.alert-message')),
+    buttons: alertButtons().map((button) => textOf(button)),
+  };
+}
+
+async function pressAlertButton(text: string): Promise<void> {
+  const button = alertButtons().find((candidate) => textOf(candidate) === text);
+  if (!button) throw new Error(`no alert button "${text}"`);
+  await userEvent.click(button);
+  await until(() => openAlert() === null, 'the alert to close');
+}
+
 /** Each bill block as the payer reads it. */
 function billBlocks() {
   return [...page().querySelectorAll('.bill-block')].map((block) => ({
@@ -156,24 +177,45 @@ describe('first load', () => {
     ]);
   });
 
-  it('says nothing when the providers call fails, and still asks for a provider', async () => {
-    // Until cleared after the test: other screens' tests may open the lookup meanwhile.
+  it('says nothing when the providers call fails; "Proceed" says the list is missing and tries again', async () => {
+    // Until cleared: other screens' tests may open the lookup meanwhile.
     await sandbox.fault({ path: providersPath, status: 503, body: { error: 'down' } });
     const recorder = recordingFetch();
     const { screen } = await openLookup({ fetch: recorder.fetch });
-    await until(
-      () => recorder.sent.some((request) => request.path === providersPath && request.reply),
-      'the providers call refused',
-    );
+    const providerCalls = () =>
+      recorder.sent.filter((request) => request.path === providersPath && request.reply).length;
+    await until(() => providerCalls() === 1, 'the providers call refused');
+    expect(openAlertHeader()).toBeUndefined();
     await tickForgotUid();
+    await until(() => providerCalls() === 2, 'the list asked for again with the form');
     await typeInto(find('ion-input.service-number'), 'AWW-31877');
     await proceed();
-    expect(await closeAlert()).toEqual({
+    expect(await alertShown()).toEqual({
       header: 'Invalid Options!',
-      message: 'please select service provider from the list',
+      message:
+        'The list of service providers could not be loaded, so there is none to pick from. Please check your connection and try again.',
+      buttons: ['Try again', 'OK'],
     });
-    expect(page().querySelectorAll('ion-select-option')).toHaveLength(0);
     expect(screen.serviceProviders).toBeUndefined();
+
+    await sandbox.clearFaults([providersPath]);
+    await pressAlertButton('Try again');
+    await until(() => page().querySelectorAll('ion-select-option').length === 4, 'the providers');
+    await until(noOverlay, 'the overlay gone');
+    await pickProvider('Addis Water Works');
+    await proceed();
+    await until(() => find('.customer-details') !== null, 'the customer found');
+    expect(customerCard()['Unique ID.']).toBe('ET1003');
+  });
+
+  it('asks a loaded providers list once', async () => {
+    const recorder = recordingFetch();
+    await openLookup({ fetch: recorder.fetch });
+    await tickForgotUid();
+    await until(() => page().querySelectorAll('ion-select-option').length > 0, 'the providers');
+    await userEvent.click(find('ion-checkbox.forgot-uid') as HTMLElement);
+    await tickForgotUid();
+    expect(recorder.sent.filter((request) => request.path === providersPath)).toHaveLength(1);
   });
 });
 
@@ -200,6 +242,32 @@ describe('validation', () => {
     if (input.serviceNumber) await typeInto(find('ion-input.service-number'), input.serviceNumber);
     await proceed();
     expect(await closeAlert()).toEqual({ header: 'Invalid Options!', message });
+  });
+
+  it('finds a customer by a UID typed with outer spaces, and sends it without them', async () => {
+    const recorder = recordingFetch();
+    await openLookup({ fetch: recorder.fetch });
+    await lookUp(`  ${almaz.uid}\t `);
+    expect(customerCard()['Unique ID.']).toBe(almaz.uid);
+    expect(
+      recorder.sent
+        .filter((request) => request.path === filterPath)
+        .map(
+          (request) =>
+            (request.body as Record<string, unknown>).serviceAggregatorIdentificationNumber,
+        ),
+    ).toEqual([almaz.uid]);
+  });
+
+  it('takes a UID of blanks for none', async () => {
+    await openLookup();
+    await typeInto(find('ion-input.uid-input'), '   ');
+    await proceed();
+    expect(await closeAlert()).toEqual({
+      header: 'Invalid Options!',
+      message:
+        "please provide customer UID or select user forgot option if you can't remember customer UID",
+    });
   });
 
   it('hides the customer and the bills when validation fails after a lookup', async () => {

@@ -42,6 +42,9 @@ type SelectEvent = CustomEvent<{ value?: unknown }>;
 /** Which server call is in flight; only one at a time, so a second tap starts nothing. */
 type Call = 'none' | 'lookup' | 'confirm';
 
+/** Where the providers list stands: a list that failed is asked for again when next needed. */
+type Providers = 'loading' | 'loaded' | 'failed';
+
 /** What the lower half of the screen shows for the record on screen. */
 type Shown = 'nothing' | 'customer' | 'customerAndBills';
 
@@ -89,6 +92,7 @@ export class BillPayPage extends Screen {
   declare allChecked: boolean;
 
   private _call: Call = 'none';
+  private _providers: Providers = 'loading';
 
   constructor() {
     super();
@@ -114,14 +118,43 @@ export class BillPayPage extends Screen {
     await input?.setFocus();
   }
 
-  /** Failures are silent: the select keeps what it offered, and validation still asks for a provider. */
+  /**
+   * A failure is silent here: the select keeps what it offered, the list is asked for again
+   * when the forgot-UID form is next opened, and "Proceed" says the list could not be loaded.
+   */
   private async _loadProviders(): Promise<void> {
+    this._providers = 'loading';
     try {
       const client = await this.services.billPay();
       await client.getServiceProviders();
       this.serviceProviders = [...client.serviceProvidersData];
+      this._providers = 'loaded';
     } catch (failure) {
+      this._providers = 'failed';
       log.debug('service providers unavailable', failure);
+    }
+  }
+
+  private _forgotUidChanged(checked: boolean): void {
+    this.forgotUid = checked;
+    if (checked && this._providers === 'failed') void this._loadProviders();
+  }
+
+  /** The list the payer is asked to pick from never came: it may be tried again from here. */
+  private async _providersNotLoaded(): Promise<void> {
+    const { ui } = this.services;
+    const alert = await ui.alert({
+      header: billPayMessages.invalidOptionsTitle,
+      message: billPayMessages.providersNotLoaded,
+      buttons: [{ text: billPayMessages.tryAgain, role: 'retry' }, 'OK'],
+    });
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'retry') return;
+    const overlay = await this._presentOverlay();
+    try {
+      await this._loadProviders();
+    } finally {
+      await overlay.dismiss();
     }
   }
 
@@ -141,7 +174,18 @@ export class BillPayPage extends Screen {
     this.customerDetails = {};
     this.allChecked = false;
 
-    const invalid = lookupValidationMessage(this);
+    // A customer's UID never has outer spaces; one pasted from a message often does.
+    const uid = this.customerIdentification.trim();
+    const invalid = lookupValidationMessage({
+      customerIdentification: uid,
+      forgotUid: this.forgotUid,
+      selectedServiceProvider: this.selectedServiceProvider,
+      serviceNumber: this.serviceNumber,
+    });
+    if (invalid === billPayMessages.providerMissing && this._providers === 'failed') {
+      await this._providersNotLoaded();
+      return;
+    }
     if (invalid !== undefined) {
       await ui.alert({ header: billPayMessages.invalidOptionsTitle, message: invalid });
       return;
@@ -155,7 +199,7 @@ export class BillPayPage extends Screen {
     const overlay = await this._presentOverlay();
     try {
       reply = await (await billPay()).startPreLoginBillPay(
-        this.customerIdentification,
+        uid,
         this.forgotUid,
         this.selectedServiceProvider,
         this.serviceNumber,
@@ -308,9 +352,7 @@ export class BillPayPage extends Screen {
           label-placement="end"
           justify="start"
           .checked=${this.forgotUid}
-          @ionChange=${(event: CheckboxEvent) => {
-            this.forgotUid = event.detail.checked;
-          }}
+          @ionChange=${(event: CheckboxEvent) => this._forgotUidChanged(event.detail.checked)}
           >Forgot your custmer UID?</ion-checkbox
         >
         ${this.forgotUid ? this._renderForgotUid() : nothing}

@@ -38,7 +38,37 @@ describe('loginFailureAlert', () => {
       failed,
     ],
     ['no reply', new HttpFailure(0, undefined, 'unreachable'), 'Login Error', failed],
-    ['the offline failure', new OfflineFailure(), 'Login Error', failed],
+    [
+      'a lock with the wait in its envelope',
+      new HttpFailure(
+        429,
+        {
+          statusCode: 'E429',
+          statusMessage: 'Too many wrong passwords. Please try again in 30 seconds.',
+        },
+        'The server answered 429.',
+      ),
+      'Login Error',
+      'Too many wrong passwords. Please try again in 30 seconds.',
+    ],
+    [
+      'a failure body without an envelope',
+      new HttpFailure(503, { error: 'down' }, 'The server answered 503.'),
+      'Login Error',
+      failed,
+    ],
+    [
+      'an envelope with an empty message',
+      new HttpFailure(429, { statusCode: 'E429', statusMessage: ' ' }, 'The server answered 429.'),
+      'Login Error',
+      failed,
+    ],
+    [
+      'the offline failure',
+      new OfflineFailure(),
+      'Login Error',
+      'No internet connectivity detected. Please try again.',
+    ],
     ['a time-out', new TimeoutFailure(10_000), 'Login Error', failed],
     ['a reply without a record', undefined, 'Login Error', failed],
   ])('tells of %s', (_case, failure, header, message) => {

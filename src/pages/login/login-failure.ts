@@ -1,5 +1,6 @@
 import { displayText } from '../../lib/display-text';
-import { HttpFailure } from '../../server/failures';
+import { HttpFailure, OfflineFailure } from '../../server/failures';
+import { isRecord } from '../../server/user-data';
 import { loginMessages } from '../account-messages';
 
 export interface LoginFailureAlert {
@@ -7,7 +8,16 @@ export interface LoginFailureAlert {
   message: string;
 }
 
-/** The alert for a failed sign-in: told by the HTTP status, the server's refusal, or neither. */
+/** The server's own words in a refusal's envelope, such as how long a locked sign-in waits. */
+function refusalText(body: unknown): string {
+  if (!isRecord(body) || typeof body.statusMessage !== 'string') return '';
+  return displayText(body.statusMessage);
+}
+
+/**
+ * The alert for a failed sign-in: told by the HTTP status, the server's refusal, the phone
+ * being offline, or none of them.
+ */
 export function loginFailureAlert(failure: unknown): LoginFailureAlert {
   if (failure instanceof HttpFailure && failure.status === 401) {
     return { header: loginMessages.incorrectTitle, message: loginMessages.incorrect };
@@ -19,5 +29,13 @@ export function loginFailureAlert(failure: unknown): LoginFailureAlert {
       message: refusal !== '' ? refusal : loginMessages.failed,
     };
   }
-  return { header: loginMessages.failedTitle, message: loginMessages.failed };
+  // Told as they are: waiting, or going online, helps; "try again later" alone does not.
+  if (failure instanceof OfflineFailure) {
+    return { header: loginMessages.failedTitle, message: failure.message };
+  }
+  const refusal = failure instanceof HttpFailure ? refusalText(failure.error) : '';
+  return {
+    header: loginMessages.failedTitle,
+    message: refusal.trim() !== '' ? refusal : loginMessages.failed,
+  };
 }

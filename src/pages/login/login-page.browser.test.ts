@@ -231,11 +231,30 @@ describe('a sign-in', () => {
     expect(localStorage.getItem('CapacitorStorage.userData')).toBeNull();
   });
 
-  it('while offline, says so in the default words and sends nothing', async () => {
+  it('locked after wrong passwords, tells how long the server makes it wait', async () => {
+    await openLogin();
+    for (let guess = 0; guess < 5; guess += 1) {
+      await signIn(demo.email, 'Wrong-Password-1');
+      expect((await closeAlert()).header).toBe('Incorrect login');
+      await until(noOverlay, 'the overlay gone');
+    }
+    await signIn(demo.email, demo.password);
+    expect(await closeAlert()).toEqual({
+      header: 'Login Error',
+      message: expect.stringMatching(
+        /^Too many wrong passwords\b.*Please try again in \d+ seconds\.$/,
+      ),
+    });
+  });
+
+  it('while offline, says so and sends nothing', async () => {
     const { fetch, sent } = recordingFetch();
     await openLogin({ fetch, connectivity: offlineConnectivity() });
     await signIn(demo.email, demo.password);
-    expect(await closeAlert()).toEqual({ header: 'Login Error', message: failedMessage });
+    expect(await closeAlert()).toEqual({
+      header: 'Login Error',
+      message: 'No internet connectivity detected. Please try again.',
+    });
     await until(noOverlay, 'the overlay gone');
     expect(sent).toEqual([]);
   });

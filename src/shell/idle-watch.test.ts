@@ -3,11 +3,23 @@ import { IdleDetector } from '../platform/idle-detector';
 import type { AlertOptions, Ui } from '../platform/ui';
 import { countdownText, IdleWatch } from './idle-watch';
 
-/** Records the alerts the watch raises; "OK" runs the button's handler as Ionic would. */
+/**
+ * Records the alerts the watch raises; "OK" runs the button's handler as Ionic would, and back
+ * or a tap beside the alert closes it with Ionic's role for that, running no handler.
+ */
 class RecordingUi {
-  readonly alerts: { options: AlertOptions; dismissed: boolean; ok: () => void }[] = [];
+  readonly alerts: {
+    options: AlertOptions;
+    dismissed: boolean;
+    ok: () => void;
+    closeBeside: () => void;
+  }[] = [];
 
   async alert(options: AlertOptions) {
+    let closed: (detail: { role?: string }) => void = () => {};
+    const didDismiss = new Promise<{ role?: string }>((resolve) => {
+      closed = resolve;
+    });
     const entry = {
       options,
       dismissed: false,
@@ -15,14 +27,21 @@ class RecordingUi {
         const button = options.buttons?.[0];
         if (typeof button === 'object') void button.handler?.({});
         entry.dismissed = true;
+        closed({});
+      },
+      closeBeside: () => {
+        entry.dismissed = true;
+        closed({ role: 'backdrop' });
       },
     };
     this.alerts.push(entry);
     return {
       dismiss: async () => {
         entry.dismissed = true;
+        closed({});
         return true;
       },
+      onDidDismiss: () => didDismiss,
     } as unknown as HTMLIonAlertElement;
   }
 }
@@ -116,6 +135,29 @@ describe('idle watch', () => {
     expect(ui.alerts).toHaveLength(1);
     await seconds(61);
     expect(signOuts).toBe(1);
+  });
+
+  it('closed by back or a tap beside it, the warning does what its "OK" does', async () => {
+    watch.start();
+    await seconds(545);
+    ui.alerts[0]?.closeBeside();
+    await seconds(0);
+    expect(watch.idleState).toBe('Started.');
+    await seconds(539);
+    expect(signOuts).toBe(0);
+    expect(ui.alerts).toHaveLength(1);
+    await seconds(61);
+    expect(signOuts).toBe(1);
+  });
+
+  it('closed by the sign-out, the warning starts nothing again', async () => {
+    watch.start();
+    await seconds(600);
+    expect(signOuts).toBe(1);
+    expect(ui.alerts[0]?.dismissed).toBe(true);
+    await seconds(700);
+    expect(watch.idleState).toBe('Timed out!');
+    expect(ui.alerts).toHaveLength(1);
   });
 
   it('sets itself up once; a later start only restarts it', async () => {

@@ -89,12 +89,20 @@ export class IdleWatch {
   private _warn(secondsLeft: number): void {
     this.idleState = countdownText(secondsLeft);
     if (this._warning || secondsLeft >= warningThreshold) return;
-    this._warning = this._ui.alert({
+    const warning = this._ui.alert({
       header: 'Logging out!',
       message: 'Session is timing out and you will be logout soon. \nCancel logout?',
       cssClass: 'logoutAlertCss',
       buttons: [{ text: 'OK', handler: () => this.reload() }],
     });
+    this._warning = warning;
+    void warning
+      .then(async (alert) => {
+        const { role } = await alert.onDidDismiss();
+        // Back or a tap beside it closes the alert without its "OK": the user is there all the same.
+        if (role === 'backdrop' && this._watching) this.reload();
+      })
+      .catch((error: unknown) => log.error('idle warning could not be shown', error));
   }
 
   private _timeOut(): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
 import type { WebCredentialStore } from '../../platform/web-credential-store';
+import type { AppRoot } from '../../shell/app-root';
 import type { AppServicesOptions } from '../../shell/app-services';
 import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
 import {
@@ -244,6 +245,37 @@ describe('a registration', () => {
       expect(Object.keys(localStorage).sort()).toEqual(['CapacitorStorage.introShown']);
     },
   );
+
+  it.each([
+    ['back', (root: AppRoot) => root.back?.back()],
+    [
+      'a tap beside it',
+      async () => {
+        const backdrop = document.querySelector<HTMLElement>('ion-alert ion-backdrop');
+        if (!backdrop) throw new Error('no alert backdrop');
+        await userEvent.click(backdrop, { position: { x: 5, y: 5 } });
+      },
+    ],
+  ])('ends on home however the success alert is closed: %s', async (_way, close) => {
+    const { root } = await openRegister();
+    await fill({
+      firstName: 'Abebe',
+      lastName: 'Kebede',
+      email: freshAddress(),
+      password: strong,
+      confirmPassword: strong,
+    });
+    await tickTerms();
+    await signUp();
+    await until(
+      () => textOf(document.querySelector('ion-alert .alert-title')) === 'Registration Successful!',
+      'the success alert',
+    );
+    await until(() => document.querySelector('ion-loading') === null, 'the overlay gone');
+    await close(root);
+    await until(() => stackTags(root).join() === 'page-home', 'home as the only page');
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
 
   it('pushed from the menu, still ends on home alone, with no way back to the form', async () => {
     const { root } = await mountApp({ credentials });

@@ -92,11 +92,13 @@ export class RegisterPage extends Screen {
     try {
       await user.register(this.user);
       log.debug('register: registered; a confirmation mail follows');
-      await ui.alert({
+      const done = await ui.alert({
         header: registerMessages.successTitle,
         message: registerMessages.success,
-        buttons: [{ text: 'OK', handler: () => void stack.setRoot('page-home') }],
       });
+      // However the alert is closed, by "OK", back or a tap beside it: the filled form, signed
+      // up once, must not be left to sign up again.
+      void done.onDidDismiss().then(() => stack.setRoot('page-home'));
     } catch (failure) {
       const entries = registrationFailureEntries(failure);
       log.debug('register: refused');

@@ -124,6 +124,20 @@ describe('a reset', () => {
     await until(() => stackTags(root).join() === 'page-home', 'back on home');
   });
 
+  it('pushed above another page, goes back to it when back closes the alert', async () => {
+    const { root } = await mountApp({ credentials });
+    await root.pageStack?.push('page-reset-password');
+    await until(() => stackTags(root).join() === 'page-home,page-reset-password', 'pushed');
+    await reset(demo.email);
+    await until(
+      () => textOf(document.querySelector('ion-alert .alert-title')) === sent.header,
+      'the alert',
+    );
+    await until(() => document.querySelector('ion-loading') === null, 'the overlay gone');
+    await root.back?.back();
+    await until(() => stackTags(root).join() === 'page-home', 'back on home');
+  });
+
   it.each([
     [
       'a refusal with its message',

@@ -58,11 +58,12 @@ export class ResetPasswordPage extends Screen {
     try {
       await user.resetPassword({ email });
       log.debug('reset password: requested');
-      await ui.alert({
+      const sent = await ui.alert({
         header: resetPasswordMessages.successTitle,
         message: resetPasswordMessages.success,
-        buttons: [{ text: 'OK', handler: () => void stack.pop() }],
       });
+      // "OK" goes back, and so does any other way of closing the alert.
+      void sent.onDidDismiss().then(() => stack.pop());
     } catch (failure) {
       log.debug('reset password: refused');
       await ui.alert({

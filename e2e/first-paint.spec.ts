@@ -1,5 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
+
+const appScript = /\/assets\/index-[\w-]+\.js$/;
 
 /** Holds the app's script back until the test lets it go, so the painted screen is all there is. */
 async function holdAppScript(page: Page): Promise<() => Promise<void>> {
@@ -8,7 +10,7 @@ async function holdAppScript(page: Page): Promise<() => Promise<void>> {
   const asked = new Promise<void>((resolve) => {
     arrived = resolve;
   });
-  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => {
+  await page.route(appScript, (route) => {
     held = route;
     arrived();
   });
@@ -35,6 +37,78 @@ function layoutShift(page: Page): Promise<number> {
 }
 
 const painted = (page: Page) => page.locator('.first-screen');
+
+test.describe("the app's code after the painted screen", () => {
+  for (const [screen, introShown, picture] of [
+    ['home', true, /\/mask_home/],
+    ['the intro', false, /\/intro-connect/],
+  ] as const) {
+    test(`is asked for a frame after ${screen} is painted, while its largest picture is still on its way`, async ({
+      page,
+    }) => {
+      if (introShown) {
+        await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+      }
+      let asked = false;
+      page.on('request', (request) => {
+        if (appScript.test(request.url())) asked = true;
+      });
+      await page.route(picture, () => {});
+      // The page's clock stands still but for what the test lets run: a few frames, no more.
+      await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
+      await page.clock.pauseAt(new Date('2026-01-01T08:00:01Z'));
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      await expect(painted(page)).toBeVisible();
+      expect(asked).toBe(false);
+      await page.clock.runFor(100);
+      await expect.poll(() => asked).toBe(true);
+    });
+  }
+});
+
+test.describe('no painted copy while a payment waits to be shown', () => {
+  const record = (state: string, extra = {}) =>
+    JSON.stringify({ session: 'SESSION-1', state, account: '', bills: [], ...extra });
+  for (const [what, key, value] of [
+    ['a confirmed payment, before its receipt', 'completeCardPaymentSuccess', 'true'],
+    ['a checkout to show again', 'billPayConfirmCardDetails', '{"identifier":"x"}'],
+    ['an outcome of the checkout', 'checkoutOutcome', '{"kind":"cancel"}'],
+    ...['checking', 'confirming', 'paid', 'refused'].map(
+      (state) => [`a kept payment ${state}`, 'cardPayment.SESSION-1', record(state)] as const,
+    ),
+  ] as const) {
+    test(`none for ${what}`, async ({ page }) => {
+      await holdAppScript(page);
+      await page.addInitScript(
+        ([name, stored]) => {
+          localStorage.setItem('CapacitorStorage.introShown', 'true');
+          localStorage.setItem(`CapacitorStorage.${name}`, stored);
+        },
+        [key, value] as const,
+      );
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      expect(
+        await page.evaluate(() => document.documentElement.dataset.firstScreen),
+      ).toBeUndefined();
+      await expect(painted(page)).toBeHidden();
+    });
+  }
+
+  for (const [what, value] of [
+    ['a receipt already seen', record('paid', { seenAt: 1 })],
+    ['a card form left open', record('formOpen')],
+  ] as const) {
+    test(`home still for ${what}`, async ({ page }) => {
+      await holdAppScript(page);
+      await page.addInitScript((stored) => {
+        localStorage.setItem('CapacitorStorage.introShown', 'true');
+        localStorage.setItem('CapacitorStorage.cardPayment.SESSION-1', stored);
+      }, value);
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      await expect(painted(page).locator('.first-home')).toBeVisible();
+    });
+  }
+});
 
 test.describe('home painted by the host page', () => {
   test.beforeEach(async ({ page }) => {
@@ -124,6 +198,25 @@ test.describe('the intro painted on the very first start', () => {
     );
     await expect(painted(page)).toHaveCount(0);
     expect(await layoutShift(page)).toBe(0);
+  });
+
+  test("paints its buttons in the colours of the app's own", async ({ page }) => {
+    const colours = (button: Locator) =>
+      button.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { text: style.color, background: style.backgroundColor };
+      });
+    const release = await holdAppScript(page);
+    // The page is not loaded while its script is held.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const paintedNext = await colours(painted(page).getByRole('link', { name: 'Next' }));
+    expect(paintedNext.text).not.toBe(paintedNext.background);
+    await release();
+    const next = page
+      .locator('page-intro .swiper-slide-active')
+      .getByRole('button', { name: 'Next' });
+    await expect(next).toBeVisible();
+    expect(await colours(next)).toEqual(paintedNext);
   });
 
   test('keeps a tap on "Skip" made before the app is up: the login screen, and no intro again', async ({

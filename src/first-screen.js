@@ -5,16 +5,38 @@
 //
 // A build writes this script into the host page and leaves on it the addresses of the painted
 // screens' largest pictures, the chosen one asked for at once, and of the app's script and
-// stylesheet, which are asked for once the first screen is painted, so that the paint waits
-// for neither.
+// stylesheet, which are asked for a frame after the first screen is painted, so that the paint
+// waits for neither.
 (() => {
   const root = document.documentElement;
   const code = document.currentScript?.dataset ?? {};
+
+  // States of a kept card payment whose outcome the app shows at start-up, on its own screen.
+  const waiting = ['checking', 'confirming', 'paid', 'refused'];
+  const isWaiting = (key) => {
+    if (!key?.startsWith('CapacitorStorage.cardPayment.')) return false;
+    try {
+      const payment = JSON.parse(localStorage.getItem(key) ?? 'null');
+      return waiting.includes(payment?.state) && payment.seenAt === undefined;
+    } catch {
+      return false;
+    }
+  };
+  // A payment's outcome or receipt is shown at once after the reload; a painted home would flash.
+  const outcomeWaits = () =>
+    localStorage.getItem('CapacitorStorage.completeCardPaymentSuccess') === 'true' ||
+    ['billPayConfirmCardDetails', 'checkoutOutcome'].some(
+      (key) => (localStorage.getItem(`CapacitorStorage.${key}`) ?? 'null') !== 'null',
+    ) ||
+    Array.from({ length: localStorage.length }, (_, index) => localStorage.key(index)).some(
+      isWaiting,
+    );
 
   const choose = () => {
     if (window.Capacitor?.isNativePlatform?.()) return undefined;
     let introShown = false;
     try {
+      if (outcomeWaits()) return undefined;
       introShown = localStorage.getItem('CapacitorStorage.introShown') === 'true';
     } catch {
       // Storage refused: the app will show the intro.
@@ -60,38 +82,15 @@
     link.imageSizes = code[`${screen}Sizes`] ?? '100vw';
     document.head.append(link);
   }
-  // Once the screen's largest picture has been painted, as the browser reports it where it can,
-  // or once it has loaded (or could not be), in the frame after; never more than a moment late.
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    setTimeout(loadApp, 0);
+  // A frame after the painted screen's first paint, whatever its pictures are doing; a page
+  // that is not shown paints nothing, so it waits for nothing.
+  const afterPaint = () => {
+    if (document.hidden) loadApp();
+    else requestAnimationFrame(() => setTimeout(loadApp, 0));
   };
-  const afterFrame = () => requestAnimationFrame(start);
-  setTimeout(start, 1500);
-  document.addEventListener('DOMContentLoaded', () => {
-    const picture = document
-      .querySelector(`source[data-largest-paint="${screen}"]`)
-      ?.parentElement?.querySelector('img');
-    if (!picture) {
-      afterFrame();
-      return;
-    }
-    if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-      new PerformanceObserver((list, observer) => {
-        if (!list.getEntries().some((entry) => entry.element === picture)) return;
-        observer.disconnect();
-        start();
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-      picture.addEventListener('error', start, { once: true });
-      return;
-    }
-    if (picture.complete) {
-      afterFrame();
-      return;
-    }
-    picture.addEventListener('load', afterFrame, { once: true });
-    picture.addEventListener('error', start, { once: true });
-  });
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', afterPaint, { once: true });
+  } else {
+    afterPaint();
+  }
 })();

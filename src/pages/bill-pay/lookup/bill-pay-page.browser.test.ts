@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page as browserPage, userEvent } from 'vitest/browser';
+
+const viewport = (width: number, height: number) => browserPage.viewport(width, height);
+
 import { demoCustomers } from '../../../../sandbox/demo-data';
 import { billsOf } from '../../../server/card-payment';
 import { offlineMessage } from '../../../server/failures';
@@ -461,7 +464,36 @@ describe('what a lookup can find', () => {
   });
 });
 
+/** The words of an element's text that the layout breaks across two lines. */
+function brokenWords(element: Element): string[] {
+  const broken: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (lines.size > 1) broken.push(word[0]);
+    }
+  }
+  return broken;
+}
+
 describe('layout', () => {
+  afterEach(() => viewport(390, 844));
+
+  it.each([320, 390])('breaks the bill rows only between words at %i px', async (width) => {
+    await viewport(width, 700);
+    await openLookup();
+    await lookUp(hirut.uid);
+    await until(() => find('.bill-details') !== null, 'the bills');
+    const rows = [...page().querySelectorAll('.bill-row')];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.flatMap(brokenWords)).toEqual([]);
+    for (const row of rows) expect(row.scrollWidth).toBeLessThanOrEqual(row.clientWidth);
+  });
+
   it('sets each label of the forgot-UID form level with its field', async () => {
     await openLookup();
     await tickForgotUid();

@@ -521,12 +521,13 @@ export class BillPayPage extends Screen {
       <div class="bill-block">
         <div class="bill-row">
           <div class="bill-provider">${serverText(provider)}</div>
-          <div>Service No. <bdi class="bill-service-number">${serviceNumber}</bdi></div>
-          <div></div>
+          <div class="bill-service">
+            Service No. <bdi class="bill-service-number">${serviceNumber}</bdi>
+          </div>
         </div>
         <div class="bill-row bill-headings">
           <div>Total Amount (ETB)</div>
-          <div>Total Amount(${serverText(label)})</div>
+          <div>Total Amount(<wbr />${serverText(label)})</div>
           <div>Bill Period: ${serverText(period)}</div>
         </div>
         <div class="bill-row">

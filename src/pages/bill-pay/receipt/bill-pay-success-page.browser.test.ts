@@ -1,7 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page as browserPage } from 'vitest/browser';
 import { expectShownAsText, expectWithinReach, hostileTexts } from '../../../testing/hostile-texts';
 import { freshStart, mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
 import { textOf } from '../../../testing/screen-actions';
+
+const viewport = (width: number, height: number) => browserPage.viewport(width, height);
+
+/** The words of an element's text that the layout breaks across two lines. */
+function brokenWords(element: Element): string[] {
+  const broken: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (lines.size > 1) broken.push(word[0]);
+    }
+  }
+  return broken;
+}
 
 const storageKey = 'CapacitorStorage.billPayCardPayment';
 const keptUntilKey = 'CapacitorStorage.receiptKeptUntil';
@@ -306,4 +325,25 @@ describe('hostile server texts', () => {
       await until(() => stackTags(app.root).join() === 'page-home', 'home');
     },
   );
+});
+
+describe('layout', () => {
+  afterEach(() => viewport(390, 844));
+
+  it.each([320, 390])('breaks the bills only between words at %i px', async (width) => {
+    await viewport(width, 700);
+    await openReceipt({
+      billPayCardPayment: {
+        ...receipt,
+        billPaymentProcessResult: receipt.billPaymentProcessResult.map((bill) => ({
+          ...bill,
+          transactionShortCode: 'TX9F3A7C21',
+        })),
+      },
+    });
+    await until(() => screen()?.querySelector('.receipt-bill') != null, 'the bills');
+    const bills = [...(screen()?.querySelectorAll('.receipt-bill, .receipt-line') ?? [])];
+    expect(bills.flatMap(brokenWords)).toEqual([]);
+    for (const bill of bills) expect(bill.scrollWidth).toBeLessThanOrEqual(bill.clientWidth);
+  });
 });

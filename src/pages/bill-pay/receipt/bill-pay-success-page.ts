@@ -221,17 +221,17 @@ export class BillPaySuccessPage extends Screen {
   private _renderBill(bill: BillPaymentProcessResult, currency: unknown) {
     return html`
       <ion-row class="receipt-bill">
-        <ion-col size="3"><h6>${serverText(bill.serviceProviderName)}</h6></ion-col>
-        <ion-col size="3">
+        <ion-col size="6" size-sm="3"><h6>${serverText(bill.serviceProviderName)}</h6></ion-col>
+        <ion-col size="6" size-sm="3">
           <div class="receipt-caption">Service No.</div>
           <div>${serverText(bill.serviceIdentificationNumber)}</div>
         </ion-col>
-        <ion-col size="3">
+        <ion-col size="6" size-sm="3">
           <div class="receipt-caption">Transaction ID</div>
           <div>${serverText(bill.transactionShortCode)}</div>
         </ion-col>
-        <ion-col size="3">
-          <div class="receipt-caption">Total Amount(${currency})</div>
+        <ion-col size="6" size-sm="3">
+          <div class="receipt-caption">Total Amount(<wbr />${currency})</div>
           <div>${twoDecimals(bill.exchancgedAmount)} ${currency}</div>
         </ion-col>
       </ion-row>

@@ -36,6 +36,7 @@ export const billPayMessages = {
   providersNotLoaded:
     'The list of service providers could not be loaded, so there is none to pick from. Please check your connection and try again.',
   tryAgain: 'Try again',
+  exchangeRateLabel: 'Exchange rate',
 } as const;
 
 const reference = (order: unknown) =>

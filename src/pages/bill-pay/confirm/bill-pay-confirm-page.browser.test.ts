@@ -164,6 +164,28 @@ describe('what the screen shows', () => {
     expect(screen().querySelectorAll('ion-row.bill-line-empty')).toHaveLength(1);
   });
 
+  it('shows the rate the server converted at, from its reply', async () => {
+    const app = await start();
+    const record = await confirmedPayment(app.services, 'ET1003', [1.35]);
+    await openWith(app, record);
+    expect(record.exchangeRate).toBe(57.5);
+    expect(shownValue('Exchange rate')).toBe('1 USD = 57.50 ETB');
+  });
+
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['a rate of 1,000.5', { exchangeRate: 1000.5 }, '1 EUR = 1,000.50 ETB'],
+    ['a rate given as text', { exchangeRate: '63.1' }, '1 EUR = 63.10 ETB'],
+    ['no rate', { exchangeRate: undefined }, undefined],
+    ['a rate of zero', { exchangeRate: 0 }, undefined],
+    ['no currency', { exchangeRate: 57.5, foreignCurrencyUnicode: undefined }, undefined],
+  ])('with %s, the rate line reads %s', async (_case, fields, shown) => {
+    const app = await start();
+    // A server record kept open: any field may come in any form.
+    const record = { ...payableRecord, foreignCurrencyUnicode: 'EUR', ...fields };
+    await openWith(app, record as BillPayConfirmCardDetails);
+    expect(shownValue('Exchange rate')).toBe(shown);
+  });
+
   it('takes a stored record once when opened without one, then forgets it', async () => {
     const first = await start();
     const record = await confirmedPayment(first.services, 'ET1003', [120]);

@@ -7,11 +7,12 @@ import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { html, nothing } from 'lit';
+import { twoDecimals } from '../../../lib/two-decimals';
 import type {
   BillPayConfirmCardDetails,
   CustomerBillDetailModel,
 } from '../../../server/bill-pay-records';
-import { billLines, sumOf } from '../../../server/bill-pay-records';
+import { amountOf, billLines, sumOf } from '../../../server/bill-pay-records';
 import { paymentInDoubtMessage } from '../../../server/bill-pay-service-provider';
 import { type CardPayment, tickedLines } from '../../../server/card-payment';
 import { Screen } from '../../../shell/screen';
@@ -165,6 +166,7 @@ export class BillPayConfirmPage extends Screen {
           amountWithUnit(record.totalCardDebitAmount, currency),
         )}
       </div>
+      ${this._renderExchangeRate(record)}
       <hr class="divider" />
       <ion-card>
         <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
@@ -185,6 +187,21 @@ export class BillPayConfirmPage extends Screen {
           ${this._renderPay(record)}
         </ion-card-content>
       </ion-card>
+    `;
+  }
+
+  /** The rate the server converted at: what one unit of the card currency buys in birr. */
+  private _renderExchangeRate(record: BillPayConfirmCardDetails) {
+    const rate = amountOf(record.exchangeRate);
+    const currency = record.foreignCurrencyUnicode;
+    if (rate === undefined || rate <= 0 || typeof currency !== 'string' || currency === '') {
+      return nothing;
+    }
+    return html`
+      <div class="label-value exchange-rate">
+        <span>${billPayMessages.exchangeRateLabel}</span>
+        <strong>1 ${serverText(currency)} = ${twoDecimals(rate)} ETB</strong>
+      </div>
     `;
   }
 

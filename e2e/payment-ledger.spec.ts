@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { testCards } from '../sandbox/demo-data';
+import type { Fault } from '../sandbox/faults';
 import type { SandboxControl } from '../src/testing/sandbox-control';
 import { expect, expectAccessible, test } from './fixtures';
 import {
@@ -134,44 +135,47 @@ test('the menu and Home during the continue call: the receipt is told on home', 
   await expect.poll(() => charges(sandbox)).toEqual({ charged: 1, settled: 1, billsTwice: 0 });
 });
 
-test('a continue refused after the card was taken is never told as nothing paid, and is kept until closed', async ({
-  page,
-  sandbox,
-}) => {
-  await confirmBills(page, 'ET1001', [waterOct]);
-  await sandbox.fault({
-    path: continuePath,
-    statusCode: 12,
-    statusMessage: 'The card payment has not been completed at the gateway.',
+const refusals: [name: string, fault: Omit<Fault, 'path'>][] = [
+  [
+    'in the envelope',
+    {
+      statusCode: 12,
+      statusMessage: 'The card payment has not been completed at the gateway.',
+    },
+  ],
+  ["as a 409 with the server's text", { status: 409, body: { error: 'Session not settled' } }],
+];
+for (const [name, fault] of refusals) {
+  test(`a continue refused ${name} after the card was taken is never told as nothing paid, and is kept until settled`, async ({
+    page,
+    sandbox,
+  }) => {
+    await confirmBills(page, 'ET1001', [waterOct]);
+    await sandbox.fault({ ...fault, path: continuePath });
+    await payWith(page, testCards.approved);
+    await alert(page, 'Error!').getByRole('button', { name: 'OK' }).click();
+    const screen = confirmation(page);
+    await expect(screen).toContainText('The payment could not be completed');
+    await expect(screen).toContainText(
+      "If your card was charged, the payment's bank returns the money",
+    );
+    await expect(screen).not.toContainText('nothing was paid');
+    await expect(screen.getByRole('button', { name: 'Pay', exact: true })).toHaveCount(0);
+    await expectAccessible(page);
+    expect(await keptStates(page)).toEqual(['refused']);
+
+    // The server settles the charge by itself; the payer's check finds the receipt.
+    await sandbox.clearFaults([continuePath]);
+    await screen.getByRole('button', { name: 'Check again' }).click();
+    await expectReceiptShown(page);
+    await expect.poll(() => charges(sandbox)).toEqual({ charged: 1, settled: 1, billsTwice: 0 });
   });
-  await payWith(page, testCards.approved);
-  await alert(page, 'Error!').getByRole('button', { name: 'OK' }).click();
-  const screen = confirmation(page);
-  await expect(screen).toContainText('The payment could not be completed');
-  await expect(screen).toContainText(
-    "If your card was charged, the payment's bank returns the money",
-  );
-  await expect(screen).not.toContainText('nothing was paid');
-  await expect(screen.getByRole('button', { name: 'Pay', exact: true })).toHaveCount(0);
-  await expectAccessible(page);
-  expect(await keptStates(page)).toEqual(['refused']);
+}
 
-  // The server settles the charge by itself; the payer's check finds the receipt.
-  await sandbox.clearFaults([continuePath]);
-  await screen.getByRole('button', { name: 'Check again' }).click();
-  await expectReceiptShown(page);
-  await expect.poll(() => charges(sandbox)).toEqual({ charged: 1, settled: 1, billsTwice: 0 });
-});
-
-test('a receipt of another order is not this payment: it stays in doubt until its own receipt comes', async ({
-  page,
-  sandbox,
-}) => {
-  await confirmBills(page, 'ET1001', [waterOct]);
-  await sandbox.fault({
-    path: continuePath,
-    status: 200,
-    body: {
+const notThisReceipt: [name: string, body: Record<string, unknown>][] = [
+  [
+    'a receipt of another order',
+    {
       statusCode: '0',
       receiptNumber: 'R-FOREIGN',
       transactionReference: 'TAVI-SOMEONE-ELSE',
@@ -179,17 +183,26 @@ test('a receipt of another order is not this payment: it stays in doubt until it
       foreignCurrencyUnicode: 'USD',
       billPaymentProcessResult: [{ amount: 1, exchancgedAmount: 1 }],
     },
-    times: 1,
+  ],
+  ['a receipt number alone', { statusCode: 0, receiptNumber: 'R-FOREIGN' }],
+];
+for (const [name, body] of notThisReceipt) {
+  test(`${name} is not this payment: it stays in doubt until its own receipt comes`, async ({
+    page,
+    sandbox,
+  }) => {
+    await confirmBills(page, 'ET1001', [waterOct]);
+    await sandbox.fault({ path: continuePath, status: 200, body, times: 1 });
+    const release = await holdRepeats(page);
+    await payWith(page, testCards.approved);
+    await expectBeingConfirmed(page);
+    await expect(confirmation(page)).toContainText('does not match this payment');
+    await expect(receipt(page)).toHaveCount(0);
+    release();
+    await expectReceiptShown(page);
+    await expect(receipt(page)).not.toContainText('R-FOREIGN');
   });
-  const release = await holdRepeats(page);
-  await payWith(page, testCards.approved);
-  await expectBeingConfirmed(page);
-  await expect(confirmation(page)).toContainText('does not match this payment');
-  await expect(receipt(page)).toHaveCount(0);
-  release();
-  await expectReceiptShown(page);
-  await expect(receipt(page)).not.toContainText('R-FOREIGN');
-});
+}
 
 test('the app ended after the gateway took the card, before it reported: the next start settles it', async ({
   page,

@@ -8,6 +8,7 @@ import { freePort } from './config/free-port.ts';
 import { hostHeaders } from './config/host-headers.ts';
 import { ionicIndexShaken } from './config/ionic-index-shaken.ts';
 import { offlineAssetCache } from './config/offline-asset-cache.ts';
+import { paintedScreens } from './config/painted-screens.ts';
 import { readLightboxField } from './sandbox/testing/lightbox-commands.ts';
 
 const settings = readBuildSettings(process.env);
@@ -46,6 +47,7 @@ export default defineConfig(
     plugins: [
       hostPageContentPolicy(),
       ionicIndexShaken(),
+      paintedScreens(),
       firstPaintFirst(),
       settings.OFFLINE_ASSET_CACHE && offlineAssetCache(),
     ],

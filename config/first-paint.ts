@@ -8,7 +8,7 @@ const chooser = '<script src="/src/first-screen.js"></script>';
 const chooserFile = new URL('../src/first-screen.js', import.meta.url);
 const chooserSlot = '<script data-first-screen-chooser></script>';
 const scriptPolicy = /script-src [^;"]+/;
-/** Each painted screen's largest picture, marked in index.html. */
+/** Each painted screen's largest picture, marked by its template (`data-largest-paint`). */
 const largestPaint = /<source[^>]*data-largest-paint="(\w+)"[^>]*>/g;
 const attribute = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]+)"`).exec(tag)?.[1];
 

@@ -38,6 +38,88 @@ function layoutShift(page: Page): Promise<number> {
 
 const painted = (page: Page) => page.locator('.first-screen');
 
+interface Drawn {
+  /** The element's classes but Swiper's, which only the app's slides carry. */
+  classes: string;
+  box: [x: number, y: number, width: number, height: number];
+  text: string;
+  src: string | null;
+}
+
+/**
+ * Every element of a screen that has a class, in document order (the given element among them,
+ * if asked): where it is, what it says, which picture it shows.
+ */
+function drawn(screen: Locator, withItself = false): Promise<Drawn[]> {
+  return screen.evaluate(
+    (root, itself) =>
+      [...(itself ? [root] : []), ...root.querySelectorAll('[class]')]
+        .filter((element) => !element.closest('.first-pager'))
+        .map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return {
+            classes: [...element.classList].filter((name) => !name.startsWith('swiper')).join(' '),
+            box: [x, y, width, height].map((value) => Math.round(value)) as Drawn['box'],
+            text: (element.textContent ?? '').replace(/\s+/g, ' ').trim(),
+            src: element.getAttribute('src'),
+          };
+        }),
+    withItself,
+  );
+}
+
+/** The pager's dots: where they are and which is the current one. */
+function dots(pager: Locator) {
+  return pager.locator('span').evaluateAll((spans) =>
+    spans.map((span) => {
+      const { x, y, width, height } = span.getBoundingClientRect();
+      const { opacity } = getComputedStyle(span);
+      return [x, y, width, height].map((value) => Math.round(value)).concat(Number(opacity));
+    }),
+  );
+}
+
+for (const [orientation, viewport] of [
+  ['portrait', { width: 412, height: 915 }],
+  ['landscape', { width: 915, height: 412 }],
+] as const) {
+  test.describe(`the painted copy and the app's screen, ${orientation}`, () => {
+    test.use({ viewport });
+
+    test('home: every element in the same place, with the same text and picture', async ({
+      page,
+    }) => {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+      const release = await holdAppScript(page);
+      // The page is not loaded while its script is held.
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      const copy = await drawn(painted(page).locator('.first-home'));
+      expect(copy.length).toBeGreaterThan(20);
+      await release();
+      await expect(painted(page)).toHaveCount(0);
+      expect(await drawn(page.locator('page-home'))).toEqual(copy);
+    });
+
+    test("the intro's first slide: every element in the same place, and the same pager", async ({
+      page,
+    }) => {
+      const release = await holdAppScript(page);
+      // The page is not loaded while its script is held.
+      await page.goto('/', { waitUntil: 'domcontentloaded' });
+      const slide = painted(page).locator('.first-intro .intro-slide');
+      const copy = await drawn(slide, true);
+      expect(copy.length).toBeGreaterThan(8);
+      const copyDots = await dots(slide.locator('.first-pager'));
+      await release();
+      await expect(painted(page)).toHaveCount(0);
+      const active = page.locator('page-intro .swiper-slide-active');
+      await expect(active).toBeVisible();
+      expect(await drawn(active, true)).toEqual(copy);
+      expect(await dots(page.locator('page-intro .intro-pager'))).toEqual(copyDots);
+    });
+  });
+}
+
 test.describe("the app's code after the painted screen", () => {
   for (const [screen, introShown, picture] of [
     ['home', true, /\/mask_home/],

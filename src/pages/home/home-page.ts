@@ -1,63 +1,13 @@
-import { html, nothing } from 'lit';
 // This screen's styles come with the host page, which paints it first (theme/host-page.css).
-// Pictures stay files (`?no-inline`): inlined, they would swell the first screen's script.
-import airtimePicture from '../../assets/airtime.jpg?no-inline';
-import airtimeWebp from '../../assets/airtime-600.webp?no-inline';
-import edirPicture from '../../assets/edir.jpg?no-inline';
-import edirWebp from '../../assets/edir-600.webp?no-inline';
-import hospitalPicture from '../../assets/hospital.jpg?no-inline';
-import hospitalWebp from '../../assets/hospital-600.webp?no-inline';
-import airtimeIcon from '../../assets/ic_airtime_home.png?no-inline';
-import edirIcon from '../../assets/ic_edir_home.png?no-inline';
-import healthIcon from '../../assets/ic_health_home.png?no-inline';
-import schoolIcon from '../../assets/ic_school_home.png?no-inline';
-import utilityIcon from '../../assets/ic_utility_home.png?no-inline';
-import headerPicture from '../../assets/mask_home.png?no-inline';
-import headerWebpSmall from '../../assets/mask_home-480.webp?no-inline';
-import headerWebp from '../../assets/mask_home-800.webp?no-inline';
-import headerWebpLarge from '../../assets/mask_home-1200.webp?no-inline';
-// The menu button's picture only: the icon set's module would bring every icon with it.
-import menuPicture from '../../assets/menu.svg?inline';
-import schoolPicture from '../../assets/school.jpg?no-inline';
-import schoolWebp from '../../assets/school-600.webp?no-inline';
-import toolbarIcon from '../../assets/toolbar-icon.png?no-inline';
-import utilityPicture from '../../assets/utility.jpg?no-inline';
-import utilityWebp from '../../assets/utility-600.webp?no-inline';
-import { maskedIcon } from '../../shell/icon-mask';
 import { Screen } from '../../shell/screen';
+import type { ScreenDeclaration } from '../../shell/screen-declaration';
 import { toggleMenu } from '../../shell/side-menu';
-
-/** The header picture at the widths of small, common and dense phone screens. */
-const headerWebps = `${headerWebpSmall} 480w, ${headerWebp} 800w, ${headerWebpLarge} 1200w`;
-
-interface Tile {
-  label: string;
-  icon: string;
-  picture: string;
-  /** The picture at the width a phone shows it, for the browsers that take WebP. */
-  webp: string;
-  /** The registered page the tile opens; a tile without one is marked "Coming Soon". */
-  page?: string;
-}
-
-const tiles: readonly Tile[] = [
-  {
-    label: 'Utility Bill',
-    icon: utilityIcon,
-    picture: utilityPicture,
-    webp: utilityWebp,
-    page: 'page-bill-pay',
-  },
-  { label: 'Edir', icon: edirIcon, picture: edirPicture, webp: edirWebp },
-  { label: 'School Fees', icon: schoolIcon, picture: schoolPicture, webp: schoolWebp },
-  { label: 'Health Insurance', icon: healthIcon, picture: hospitalPicture, webp: hospitalWebp },
-  { label: 'Airtime Top Up', icon: airtimeIcon, picture: airtimePicture, webp: airtimeWebp },
-];
+import { homeHeading, homeView } from './home-view';
 
 /** The hub: the service categories as tiles; only utility bills lead anywhere so far. */
 export class HomePage extends Screen {
   /** Shown in capitals by the style sheet, whatever its case here. */
-  heading = 'Korvani Platform';
+  heading = homeHeading;
 
   /** Opens the named page above home, so that its back control returns here. */
   async goToPage(page: string): Promise<void> {
@@ -69,78 +19,10 @@ export class HomePage extends Screen {
   }
 
   override render() {
-    return html`
-      ${this._renderHeader()}
-      <main class="plain-content">
-        <div class="home-scroll">
-          <div class="home-banner">
-            <picture>
-              <source type="image/webp" srcset=${headerWebps} sizes="100vw" />
-              <img
-                class="home-banner-picture"
-                src=${headerPicture}
-                alt=""
-                width="1200"
-                height="480"
-                fetchpriority="high"
-              />
-            </picture>
-            <h1 class="home-heading">${this.heading}</h1>
-          </div>
-          <ul class="home-tiles">
-            ${tiles.map((tile) => html`<li>${this._renderTile(tile)}</li>`)}
-          </ul>
-        </div>
-      </main>
-    `;
-  }
-
-  /**
-   * The standard header as the root shows it: the menu button and the logo, which does nothing.
-   * Drawn without Ionic's header elements, so that the first screen needs none of their code.
-   */
-  private _renderHeader() {
-    return html`
-      <header class="plain-header">
-        <button class="menu-toggle" type="button" aria-label="Menu" @click=${() => toggleMenu()}>
-          ${maskedIcon(menuPicture)}
-        </button>
-        <button class="toolbar-logo" type="button" aria-label="Tavi">
-          <img src=${toolbarIcon} alt="" width="53" height="16" />
-        </button>
-      </header>
-    `;
-  }
-
-  private _renderTile(tile: Tile) {
-    const { page } = tile;
-    return html`
-      <button
-        class="home-tile"
-        type="button"
-        aria-disabled=${page ? nothing : 'true'}
-        @click=${page ? () => void this.goToPage(page) : nothing}
-      >
-        <picture>
-          <source type="image/webp" srcset=${tile.webp} />
-          <img
-            class="home-tile-picture"
-            src=${tile.picture}
-            alt=""
-            width="1200"
-            height="360"
-            loading="lazy"
-            decoding="async"
-            fetchpriority="low"
-          />
-        </picture>
-        <span class="home-tile-head">
-          <img class="home-tile-icon" src=${tile.icon} alt="" width="96" height="96" />
-          <span class="home-tile-label">${tile.label}</span>
-        </span>
-        ${page ? nothing : html`<span class="home-tile-mark">Coming Soon</span>`}
-      </button>
-    `;
+    return homeView(this.heading, {
+      toggleMenu: () => toggleMenu(),
+      open: (page: ScreenDeclaration) => void this.goToPage(page.tag),
+    });
   }
 }
 

@@ -3,35 +3,9 @@ import type Swiper from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
 // This screen's styles come with the host page, which paints it first (theme/host-page.css).
-// Pictures stay files (`?no-inline`): inlined, they would swell the first screen's script.
-import connectPicture from '../../assets/intro-connect.jpg?no-inline';
-import connectWebp from '../../assets/intro-connect-720.webp?no-inline';
-import familyPicture from '../../assets/intro-family.jpg?no-inline';
-import familyWebp from '../../assets/intro-family-720.webp?no-inline';
-import logo from '../../assets/logo-white.png?no-inline';
 import { log } from '../../lib/log';
 import { Screen } from '../../shell/screen';
-
-interface Slide {
-  message: string;
-  background: string;
-  /** The background at a phone's width, for the browsers that take WebP. */
-  webp: string;
-}
-
-const slides: readonly Slide[] = [
-  {
-    message:
-      'Tavi offers one or more convenient and safe way to connect with loved ones from anywhere in the world.',
-    background: connectPicture,
-    webp: connectWebp,
-  },
-  {
-    message: "It's a new and innovative way to be part of the lives of family and friends",
-    background: familyPicture,
-    webp: familyWebp,
-  },
-];
+import { introSlide, slides } from './intro-view';
 
 /** The greeting of the very first start: two slides, then the login screen. */
 export class IntroPage extends Screen {
@@ -83,39 +57,12 @@ export class IntroPage extends Screen {
     return html`
       <div class="intro-slides swiper swiper-horizontal">
         <div class="swiper-wrapper">
-          ${slides.map((slide, index) => this._renderSlide(slide, index))}
+          ${slides.map((slide, index) => introSlide(slide, index, { leave: () => void this.goToHome() }))}
         </div>
         <div class="intro-pager swiper-pagination swiper-pagination-bullets swiper-pagination-horizontal">
           <span class="swiper-pagination-bullet swiper-pagination-bullet-active"></span><span class="swiper-pagination-bullet"></span>
         </div>
       </div>
-    `;
-  }
-
-  private _renderSlide(slide: Slide, index: number) {
-    return html`
-      <section class="intro-slide swiper-slide">
-        <picture>
-          <source type="image/webp" srcset=${slide.webp} />
-          <img
-            class="intro-background"
-            src=${slide.background}
-            alt=""
-            loading=${index === 0 ? 'eager' : 'lazy'}
-          />
-        </picture>
-        <div class="intro-content">
-          <div class="intro-brand">
-            <img class="intro-logo" src=${logo} alt="Tavi" width="340" height="366" />
-            <p class="intro-tagline">Korvani</p>
-          </div>
-          <div class="intro-actions">
-            <p class="intro-message">${slide.message}</p>
-            <button class="intro-next" type="button" @click=${() => this.goToHome()}>Next</button>
-            <button class="intro-skip" type="button" @click=${() => this.goToHome()}>Skip</button>
-          </div>
-        </div>
-      </section>
     `;
   }
 }

@@ -1,0 +1,96 @@
+import { html, nothing } from 'lit';
+// Pictures stay files (`?no-inline`): inlined, they would swell the first screen's script.
+import connectPicture from '../../assets/intro-connect.jpg?no-inline';
+import connectWebp from '../../assets/intro-connect-720.webp?no-inline';
+import familyPicture from '../../assets/intro-family.jpg?no-inline';
+import familyWebp from '../../assets/intro-family-720.webp?no-inline';
+import logo from '../../assets/logo-white.png?no-inline';
+import { loginScreen } from '../login/login-screen';
+
+/**
+ * The intro's slides, which the screen renders and the build paints the first of into the host
+ * page before the app runs (`config/painted-screens.ts`): one template, so the two cannot drift.
+ */
+
+interface Slide {
+  message: string;
+  background: string;
+  /** The background at a phone's width, for the browsers that take WebP. */
+  webp: string;
+}
+
+export const slides: readonly Slide[] = [
+  {
+    message:
+      'Tavi offers one or more convenient and safe way to connect with loved ones from anywhere in the world.',
+    background: connectPicture,
+    webp: connectWebp,
+  },
+  {
+    message: "It's a new and innovative way to be part of the lives of family and friends",
+    background: familyPicture,
+    webp: familyWebp,
+  },
+];
+
+/**
+ * What the app's slide does with "Next" and "Skip". The host page's copy has none: its buttons
+ * are links to the login screen's address, so that a tap before the app is up is kept.
+ */
+export interface IntroActions {
+  leave(): void;
+}
+
+export function introSlide(slide: Slide, index: number, actions?: IntroActions) {
+  const painted = !actions;
+  return html`
+    <section class=${painted ? 'intro-slide' : 'intro-slide swiper-slide'}>
+      <picture>
+        <source
+          type="image/webp"
+          srcset=${slide.webp}
+          data-largest-paint=${painted && index === 0 ? 'intro' : nothing}
+        />
+        <img
+          class="intro-background"
+          src=${slide.background}
+          alt=""
+          loading=${!painted && index === 0 ? 'eager' : 'lazy'}
+        />
+      </picture>
+      <div class="intro-content">
+        <div class="intro-brand">
+          <img
+            class="intro-logo"
+            src=${logo}
+            alt="Tavi"
+            width="340"
+            height="366"
+            loading=${painted ? 'lazy' : nothing}
+          />
+          <p class="intro-tagline">Korvani</p>
+        </div>
+        <div class="intro-actions">
+          <p class="intro-message">${slide.message}</p>
+          ${actions ? buttons(actions) : links()}
+        </div>
+      </div>
+      ${painted ? html`<div class="first-pager" aria-hidden="true"><span></span><span></span></div>` : nothing}
+    </section>
+  `;
+}
+
+function buttons(actions: IntroActions) {
+  return html`
+    <button class="intro-next" type="button" @click=${actions.leave}>Next</button>
+    <button class="intro-skip" type="button" @click=${actions.leave}>Skip</button>
+  `;
+}
+
+function links() {
+  const address = `#/${loginScreen.segment}`;
+  return html`
+    <a class="intro-next" href=${address}>Next</a>
+    <a class="intro-skip" href=${address}>Skip</a>
+  `;
+}

@@ -9,6 +9,7 @@ import {
   expectBeingConfirmed,
   expectOneChargeOneSettlement,
   expectReceiptShown,
+  holdRepeats,
   keptStates,
   payWith,
   phonePage,
@@ -25,24 +26,6 @@ test.beforeEach(async ({ page, sandbox }) => {
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
 });
-
-/**
- * Lets the first continue call through and holds every repeat until released, so that the
- * state between them can be looked at for as long as it takes.
- */
-async function holdRepeats(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let calls = 0;
-  await page.route(`**${continuePath}`, async (route) => {
-    calls += 1;
-    if (calls > 1) await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Once the receipt shows: nothing pending, the receipt kept, the flag gone. */
 async function expectReceiptKept(page: Page): Promise<void> {

@@ -9,6 +9,7 @@ import {
   confirmBills,
   expectBeingConfirmed,
   expectReceiptShown,
+  holdRepeats,
   keptStates,
   lightbox,
   payWith,
@@ -293,18 +294,3 @@ test('a card form left open long ago is told on any screen with its amount and t
   await expect(notice(page)).toHaveCount(0);
   expect(await keptStates(page)).toEqual([]);
 });
-
-/** Lets the first continue call through and holds the repeats until released. */
-async function holdRepeats(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let calls = 0;
-  await page.route(`**${continuePath}`, async (route) => {
-    calls += 1;
-    if (calls > 1) await released;
-    await route.continue();
-  });
-  return release;
-}

@@ -119,3 +119,21 @@ export async function phonePage(context: BrowserContext): Promise<Page> {
   });
   return page;
 }
+
+/**
+ * Lets the first continue call through and holds every repeat until released, so that the
+ * state between them can be looked at for as long as it takes.
+ */
+export async function holdRepeats(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let calls = 0;
+  await page.route('**/api/billPay/continueCardPayment', async (route) => {
+    calls += 1;
+    if (calls > 1) await released;
+    await route.continue();
+  });
+  return release;
+}

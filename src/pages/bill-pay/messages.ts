@@ -37,6 +37,8 @@ export const billPayMessages = {
     'The list of service providers could not be loaded, so there is none to pick from. Please check your connection and try again.',
   tryAgain: 'Try again',
   exchangeRateLabel: 'Exchange rate',
+  selectAll: 'Select all',
+  tickedTotalIn: 'Ticked bills in',
 } as const;
 
 const reference = (order: unknown) =>

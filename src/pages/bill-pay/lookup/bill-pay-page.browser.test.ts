@@ -360,6 +360,53 @@ describe('a lookup by UID', () => {
     expect(screen.allChecked).toBe(false);
   });
 
+  it('totals the ticked bills in ETB and in the card currency as they are ticked', async () => {
+    await openLookup();
+    await lookUp(almaz.uid);
+    const totals = () => [textOf(find('.ticked-etb')), textOf(find('.ticked-foreign'))];
+    expect(textOf(find('.ticked-totals'))).toBe(
+      'Ticked bills in ETB 0.00 ETB Ticked bills in USD 0.00 USD',
+    );
+    const [first, second] = lineBoxes();
+    if (!first || !second) throw new Error('expected two lines at least');
+    await userEvent.click(first);
+    await until(() => totals()[0] === '1,250.00 ETB', 'the first bill counted');
+    expect(totals()).toEqual(['1,250.00 ETB', '21.74 USD']);
+    await userEvent.click(second);
+    await until(() => totals()[0] === '1,730.75 ETB', 'the second bill counted');
+    expect(totals()).toEqual(['1,730.75 ETB', '30.10 USD']);
+    await userEvent.click(first);
+    await until(() => totals()[0] === '480.75 ETB', 'the first bill taken off');
+    expect(totals()).toEqual(['480.75 ETB', '8.36 USD']);
+  });
+
+  it('"Select all" ticks every bill, then unticks them all', async () => {
+    const { screen } = await openLookup();
+    await lookUp(almaz.uid);
+    const selectAll = find<HTMLIonCheckboxElement>('ion-checkbox.bill-select-all');
+    if (!selectAll) throw new Error('no "Select all"');
+    expect(textOf(selectAll)).toBe('Select all');
+    const [first] = lineBoxes();
+    if (!first) throw new Error('no lines');
+    await userEvent.click(first);
+    await until(() => selectAll.indeterminate, 'some bills ticked');
+
+    await userEvent.click(selectAll);
+    await until(() => lineBoxes().every((box) => box.checked), 'every bill ticked');
+    expect(selectAll.checked).toBe(true);
+    expect(selectAll.indeterminate).toBe(false);
+    expect(confirmButton()?.disabled).toBe(false);
+    expect(textOf(find('.ticked-etb'))).toBe('4,140.65 ETB');
+    expect(
+      screen.customerDetails?.customerBillDetailModelList?.map((line) => line.selected),
+    ).toEqual([true, true, true, true]);
+
+    await userEvent.click(selectAll);
+    await until(() => lineBoxes().every((box) => !box.checked), 'every bill unticked');
+    expect(confirmButton()?.disabled).toBe(true);
+    expect(textOf(find('.ticked-etb'))).toBe('0.00 ETB');
+  });
+
   it('starts a new lookup with "Confirm" disabled, whatever was ticked before', async () => {
     await openLookup();
     await lookUp(almaz.uid);

@@ -31,6 +31,7 @@ import { openBillPayConfirm, openCardPayment } from '../confirm/bill-pay-confirm
 import { billPayMessages } from '../messages';
 import { forgetReceipt } from '../receipt/receipt-keeping';
 import { lookupValidationMessage, recordForConfirm } from './lookup-rules';
+import { tickedShare, tickedTotals } from './ticked-totals';
 // Ionic's flex utilities, such as the rows' `ion-align-items-center`.
 import '@ionic/core/css/flex-utils.css';
 import './bill-pay-page.css';
@@ -234,6 +235,15 @@ export class BillPayPage extends Screen {
     line.selected = selected;
     this.allChecked = anySelected(this.customerDetails);
     // The line is edited in place; the record's identity does not change.
+    this.requestUpdate();
+  }
+
+  /** "Select all": ticks every line, or unticks them all when every one is ticked. */
+  selectAllBills(selected: boolean): void {
+    for (const line of billLines(this.customerDetails?.customerBillDetailModelList)) {
+      line.selected = selected;
+    }
+    this.allChecked = anySelected(this.customerDetails);
     this.requestUpdate();
   }
 
@@ -490,9 +500,11 @@ export class BillPayPage extends Screen {
       <ion-card class="bill-details">
         <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
         <ion-card-content>
+          ${this._renderSelectAll(details)}
           ${lines.map((line, index) =>
             this._renderLine(line, details.exchangeRate, label, index === lines.length - 1),
           )}
+          ${this._renderTickedTotals(details, label)}
           <ion-button
             class="confirm"
             expand="block"
@@ -503,6 +515,38 @@ export class BillPayPage extends Screen {
           </ion-button>
         </ion-card-content>
       </ion-card>
+    `;
+  }
+
+  private _renderSelectAll(details: CustomerBillDetails) {
+    const share = tickedShare(details);
+    return html`
+      <ion-checkbox
+        class="bill-select-all"
+        label-placement="end"
+        justify="start"
+        .checked=${share === 'all'}
+        .indeterminate=${share === 'some'}
+        @ionChange=${(event: CheckboxEvent) => this.selectAllBills(event.detail.checked)}
+        >${billPayMessages.selectAll}</ion-checkbox
+      >
+    `;
+  }
+
+  /** What the ticked bills come to, told again to a screen reader at each tick. */
+  private _renderTickedTotals(details: CustomerBillDetails, label: unknown) {
+    const { etb, foreign } = tickedTotals(details);
+    return html`
+      <div class="ticked-totals" role="status">
+        <div class="label-value">
+          <span class="label">${billPayMessages.tickedTotalIn} ETB</span>
+          <strong class="ticked-etb">${amountWithUnit(etb, 'ETB')}</strong>
+        </div>
+        <div class="label-value">
+          <span class="label">${billPayMessages.tickedTotalIn} ${serverText(label)}</span>
+          <strong class="ticked-foreign">${amountWithUnit(foreign, label)}</strong>
+        </div>
+      </div>
     `;
   }
 

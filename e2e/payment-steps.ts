@@ -137,3 +137,17 @@ export async function holdRepeats(page: Page): Promise<() => void> {
   });
   return release;
 }
+
+/** The text a PNG carries in its first `iTXt` chunk of the keyword (uncompressed). */
+export function pngText(png: Buffer, keyword: string): string | undefined {
+  for (let at = 8; at + 12 <= png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + length);
+    if (type === 'iTXt' && data.toString('utf8', 0, keyword.length) === keyword) {
+      return data.toString('utf8', keyword.length + 5);
+    }
+    at += 12 + length;
+  }
+  return undefined;
+}

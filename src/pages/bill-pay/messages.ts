@@ -39,6 +39,12 @@ export const billPayMessages = {
   exchangeRateLabel: 'Exchange rate',
   selectAll: 'Select all',
   tickedTotalIn: 'Ticked bills in',
+  paidOn: 'Paid on',
+  paidBy: 'Paid by',
+  share: 'Share',
+  save: 'Save',
+  receiptCopied: 'The receipt was copied. Paste it into a message to share it.',
+  receiptNotShared: 'The receipt could not be shared. Please try "Save" instead.',
 } as const;
 
 const reference = (order: unknown) =>

@@ -347,3 +347,43 @@ describe('layout', () => {
     for (const bill of bills) expect(bill.scrollWidth).toBeLessThanOrEqual(bill.clientWidth);
   });
 });
+
+describe('keeping the receipt', () => {
+  it("shows when it was paid, from the server's time, and no time when the server gave none", async () => {
+    await openReceipt({ billPayCardPayment: { ...receipt, paidAt: '2025-12-23T11:05:00.000Z' } });
+    await until(() => screen()?.querySelector('.receipt-paid-at') != null, 'the time');
+    expect(textOf(screen()?.querySelector('.receipt-paid-at'))).toMatch(
+      /^Paid on 2[34] Dec 2025, \d\d:\d5 \S+$/,
+    );
+    removeApp();
+    await openReceipt({ billPayCardPayment: receipt });
+    await until(() => screen()?.querySelector('.receipt-scroll') != null, 'the receipt');
+    expect(screen()?.querySelector('.receipt-paid-at')).toBeNull();
+  });
+
+  it('lets its texts be selected on a phone, where the rest of the app is not', async () => {
+    document.documentElement.classList.add('plt-mobile');
+    try {
+      await openReceipt({ billPayCardPayment: receipt });
+      await until(() => screen()?.querySelector('.receipt-number') != null, 'the receipt');
+      const selectable = (selector: string) => {
+        const element = screen()?.querySelector(selector);
+        return element ? getComputedStyle(element).userSelect : undefined;
+      };
+      expect(selectable('screen-header')).toBe('none');
+      expect(selectable('.receipt-number')).toBe('text');
+      expect(selectable('.receipt-bill ion-col')).toBe('text');
+    } finally {
+      document.documentElement.classList.remove('plt-mobile');
+    }
+  });
+
+  it('offers "Share" and "Save" above "Done"', async () => {
+    await openReceipt({ billPayCardPayment: receipt });
+    await until(() => screen()?.querySelector('.receipt-scroll') != null, 'the receipt');
+    const labels = [...(screen()?.querySelectorAll('.receipt-scroll ion-button') ?? [])].map(
+      (button) => textOf(button),
+    );
+    expect(labels).toEqual(['Share', 'Save', 'Done']);
+  });
+});

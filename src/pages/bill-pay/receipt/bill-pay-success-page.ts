@@ -8,6 +8,7 @@ import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-gr
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { checkmarkCircle } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { displayText } from '../../../lib/display-text';
 import { log } from '../../../lib/log';
 import { twoDecimals } from '../../../lib/two-decimals';
 import {
@@ -17,11 +18,15 @@ import {
   sumOf,
 } from '../../../server/bill-pay-records';
 import { isSuccess } from '../../../server/envelope';
-import { isRecord } from '../../../server/user-data';
+import { hasUsername, isRecord } from '../../../server/user-data';
 import { Screen } from '../../../shell/screen';
 import { serverText } from '../../server-text';
 import { billPayMessages } from '../messages';
+import { paidAtText } from './paid-at';
+import { receiptFile } from './receipt-file';
 import { forgetReceipt, keptReceipt } from './receipt-keeping';
+import { saveFile, shareReceipt } from './receipt-share';
+import { receiptPlainText, receiptSections } from './receipt-text';
 import './bill-pay-success-page.css';
 
 /**
@@ -49,17 +54,21 @@ export class BillPaySuccessPage extends Screen {
     billPayCardPayment: { attribute: false },
     totalAmountETB: { state: true },
     totalAmountForeign: { state: true },
+    _passedOn: { state: true },
   };
 
   /** Navigation parameter, then the receipt on screen. */
   declare billPayCardPayment: BillPayCardPayment | undefined;
   declare totalAmountETB: number | undefined;
   declare totalAmountForeign: number | undefined;
+  /** What became of the last "Share" or "Save", told under the buttons. */
+  declare private _passedOn: string;
 
   constructor() {
     super();
     this.totalAmountETB = undefined;
     this.totalAmountForeign = undefined;
+    this._passedOn = '';
   }
 
   /** Settles once the page stack has shown this screen, and knows what lies beneath it. */
@@ -115,6 +124,49 @@ export class BillPaySuccessPage extends Screen {
     await this.pageStack.setRoot('page-home');
   }
 
+  /** "Share": the picture and the text to the share sheet, or the text to the clipboard. */
+  async share(): Promise<void> {
+    const receipt = this.billPayCardPayment;
+    if (!receipt) return;
+    this._passedOn = '';
+    try {
+      const sections = await this._sections(receipt);
+      const file = await receiptFile(sections, displayText(receipt.receiptNumber));
+      const outcome = await shareReceipt(navigator, file, receiptPlainText(sections), file.name);
+      if (outcome === 'copied') this._passedOn = billPayMessages.receiptCopied;
+      if (outcome === 'failed') this._passedOn = billPayMessages.receiptNotShared;
+    } catch (error) {
+      log.error('receipt could not be shared', error);
+      this._passedOn = billPayMessages.receiptNotShared;
+    }
+  }
+
+  /** "Save": the same picture, to the phone's downloads. */
+  async save(): Promise<void> {
+    const receipt = this.billPayCardPayment;
+    if (!receipt) return;
+    const sections = await this._sections(receipt);
+    saveFile(document, await receiptFile(sections, displayText(receipt.receiptNumber)));
+  }
+
+  private async _sections(receipt: BillPayCardPayment) {
+    const { CUSTOMER_CARE_EMAIL: careEmail, CUSTOMER_CARE_PHONE: carePhone } =
+      this.services.settings;
+    const user = await this.services.user.getUser().catch(() => undefined);
+    const payer = hasUsername(user)
+      ? [user.firstName, user.lastName]
+          .map((name) => displayText(name))
+          .join(' ')
+          .trim()
+      : '';
+    return receiptSections(receipt, {
+      paidAt: paidAtText(receipt.paidAt),
+      payer,
+      careEmail,
+      carePhone,
+    });
+  }
+
   /** The receipt is on screen: its payment needs the payer no more, in any window. */
   private _shown(receipt: BillPayCardPayment): void {
     this.calculateTotalAmount();
@@ -167,6 +219,7 @@ export class BillPaySuccessPage extends Screen {
             >${'Receipt No:\u00a0 \u00a0 '}${serverText(receipt.receiptNumber)}</small
           >
         </div>
+        ${this._renderPaidAt(receipt)}
         <hr class="receipt-divider" />
         <ion-card class="receipt-customer">
           <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
@@ -207,11 +260,26 @@ export class BillPaySuccessPage extends Screen {
           <p>Email:<a href=${`mailto:${careEmail}`}>${careEmail}</a></p>
           <p>Phone:<a href=${`tel:${carePhone.replace(/[^+\d]/g, '')}`}>${carePhone}</a></p>
         </footer>
+        <div class="receipt-pass-on">
+          <ion-button class="receipt-share" fill="outline" @click=${() => this.share()}>
+            ${billPayMessages.share}
+          </ion-button>
+          <ion-button class="receipt-save" fill="outline" @click=${() => this.save()}>
+            ${billPayMessages.save}
+          </ion-button>
+        </div>
+        <p class="receipt-passed-on" role="status">${this._passedOn}</p>
         <ion-button class="receipt-done" expand="block" @click=${() => this.done()}>
           ${billPayMessages.done}
         </ion-button>
       </div>
     `;
+  }
+
+  private _renderPaidAt(receipt: BillPayCardPayment) {
+    const paidAt = paidAtText(receipt.paidAt);
+    if (paidAt === '') return nothing;
+    return html`<p class="receipt-paid-at">${billPayMessages.paidOn} ${paidAt}</p>`;
   }
 
   private _renderLine(label: unknown, value: unknown) {

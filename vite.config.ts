@@ -49,7 +49,7 @@ export default defineConfig(
       ionicIndexShaken(),
       paintedScreens(),
       firstPaintFirst(),
-      settings.OFFLINE_ASSET_CACHE && offlineAssetCache(),
+      offlineAssetCache({ on: settings.OFFLINE_ASSET_CACHE }),
     ],
     optimizeDeps: { exclude: ['@ionic/core'] },
     build: {

@@ -28,7 +28,7 @@ export interface AppStage {
  * its own, so another build of the project meanwhile (another run, `npm run build`) is no
  * conflict: Vite's guard against one is passed by.
  */
-async function buildApp(
+export async function buildApp(
   outDir: string,
   sandbox: RunningSandbox,
   settings: Record<string, string>,

@@ -12,8 +12,12 @@ export const serviceWorkerFile = 'sw.js';
  * open, so a page never mixes the two builds' files; the next start is all new. The app
  * registers the worker itself, on the web only (`registerOfflineCache`).
  */
-export function offlineAssetCache(): PluginOption {
+export function offlineAssetCache({ on }: { on: boolean }): PluginOption {
   return VitePWA({
+    // Switched off, the build's worker takes over from an earlier build's, empties the caches,
+    // unregisters itself and reloads its pages from the network: without it, a worker left by
+    // an earlier build would go on serving that build, whose code never learns of the setting.
+    selfDestroying: !on,
     injectRegister: false,
     manifest: false,
     strategies: 'generateSW',

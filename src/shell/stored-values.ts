@@ -36,6 +36,25 @@ export type CheckoutOutcome =
   /** The gateway ended the session soon after the form opened, before the payer's time was up. */
   | { kind: 'ended' };
 
+/** A customer the lookup remembers: how to look them up again, and the name to show. */
+export interface RememberedCustomerEntry {
+  /** The UID, or empty when the customer is named by provider and service number. */
+  uid: string;
+  provider: string;
+  serviceNumber: string;
+  name: string;
+}
+
+function isRememberedCustomerEntry(value: unknown): value is RememberedCustomerEntry {
+  return (
+    isRecord(value) &&
+    typeof value.uid === 'string' &&
+    typeof value.provider === 'string' &&
+    typeof value.serviceNumber === 'string' &&
+    typeof value.name === 'string'
+  );
+}
+
 /** Every key the app keeps in its store, and the type of its value. */
 export interface StoredValues {
   introShown: boolean;
@@ -58,6 +77,8 @@ export interface StoredValues {
   pendingCardPayment: PendingCardPayment;
   /** Told once by the confirmation screen after the reload. */
   checkoutOutcome: CheckoutOutcome;
+  /** Customers the payer asked the lookup to remember, newest first. */
+  rememberedCustomers: RememberedCustomerEntry[];
 }
 
 export type StoreKey = keyof StoredValues;
@@ -106,6 +127,8 @@ const storedValueReaders: ValueReaders<StoredValues> = {
   checkoutInProgress: isRecord,
   pendingCardPayment: isPendingCardPayment,
   checkoutOutcome: isCheckoutOutcome,
+  rememberedCustomers: (value): value is RememberedCustomerEntry[] =>
+    Array.isArray(value) && value.every(isRememberedCustomerEntry),
 };
 
 /** The app's store, over `@capacitor/preferences` unless a test hands in another backend. */

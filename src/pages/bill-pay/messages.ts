@@ -45,6 +45,10 @@ export const billPayMessages = {
   save: 'Save',
   receiptCopied: 'The receipt was copied. Paste it into a message to share it.',
   receiptNotShared: 'The receipt could not be shared. Please try "Save" instead.',
+  rememberedHeading: 'Your customers',
+  rememberCustomer: 'Remember this customer',
+  remembered: 'Remembered on this phone',
+  forget: 'Forget',
 } as const;
 
 const reference = (order: unknown) =>

@@ -420,6 +420,89 @@ describe('a lookup by UID', () => {
   });
 });
 
+describe('remembered customers', () => {
+  const rememberedShown = () =>
+    [...page().querySelectorAll('.remembered li')].map((item) => [
+      textOf(item.querySelector('.remembered-name')),
+      textOf(item.querySelector('.remembered-id')),
+    ]);
+  const press = async (selector: string) => {
+    const button = find(selector);
+    if (!button) throw new Error(`no ${selector}`);
+    await userEvent.click(button);
+  };
+
+  it('remembers a customer found by UID, offers them on the next lookup, and one tap finds them', async () => {
+    await openLookup();
+    expect(find('.remembered')).toBeNull();
+    await lookUp(almaz.uid);
+    await press('ion-button.remember-customer');
+    await until(() => find('.customer-remembered') !== null, 'the customer remembered');
+    expect(textOf(find('.customer-remembered'))).toBe('Remembered on this phone');
+    // A new start from home, the store kept.
+    removeApp();
+    history.replaceState(null, '', '#');
+
+    const recorder = recordingFetch();
+    await openLookup({ fetch: recorder.fetch });
+    await until(() => rememberedShown().length === 1, 'the remembered customer offered');
+    expect(textOf(find('.remembered h3'))).toBe('Your customers');
+    expect(rememberedShown()).toEqual([[almaz.fullName, almaz.uid]]);
+    await press('ion-button.remembered-customer');
+    await until(() => find('.bill-details') !== null, 'the bills');
+    expect(customerCard()['Unique ID.']).toBe(almaz.uid);
+    expect(find('.customer-remembered')).not.toBeNull();
+    expect(
+      recorder.sent.filter((request) => request.path === filterPath).map((request) => request.body),
+    ).toEqual([
+      expect.objectContaining({
+        serviceAggregatorIdentificationNumber: almaz.uid,
+        forgotUID: false,
+      }),
+    ]);
+  });
+
+  it('offers the newest first, finds one remembered by provider and service number, and forgets', async () => {
+    await openLookup();
+    await tickForgotUid();
+    await pickProvider('Lalibela Water & Sewerage');
+    await typeInto(find('ion-input.service-number'), 'LWS-0042');
+    await proceed();
+    await until(() => find('.remember-customer') !== null, 'the customer found');
+    await press('ion-button.remember-customer');
+    await userEvent.click(find('ion-checkbox.forgot-uid') as HTMLElement);
+    await lookUp(almaz.uid);
+    await press('ion-button.remember-customer');
+    await until(() => rememberedShown().length === 2, 'both remembered');
+    expect(rememberedShown()).toEqual([
+      [almaz.fullName, almaz.uid],
+      [hirut.fullName, 'Lalibela Water & Sewerage LWS-0042'],
+    ]);
+
+    const [, byNumber] = page().querySelectorAll<HTMLElement>('ion-button.remembered-customer');
+    if (!byNumber) throw new Error('no second customer');
+    await userEvent.click(byNumber);
+    await until(() => customerCard()['Unique ID.'] === hirut.uid, 'found by service number');
+
+    const [forgetFirst] = page().querySelectorAll<HTMLElement>('ion-button.forget-customer');
+    if (!forgetFirst) throw new Error('no Forget');
+    expect(forgetFirst.getAttribute('aria-label')).toBe(`Forget ${almaz.fullName}`);
+    await userEvent.click(forgetFirst);
+    await until(() => rememberedShown().length === 1, 'one forgotten');
+    expect(rememberedShown()).toEqual([[hirut.fullName, 'Lalibela Water & Sewerage LWS-0042']]);
+    expect(
+      JSON.parse(localStorage.getItem('CapacitorStorage.rememberedCustomers') ?? '[]'),
+    ).toEqual([
+      {
+        uid: '',
+        provider: 'Lalibela Water & Sewerage',
+        serviceNumber: 'LWS-0042',
+        name: hirut.fullName,
+      },
+    ]);
+  });
+});
+
 describe('the kept receipt', () => {
   it('is forgotten by a new lookup, which begins a new payment', async () => {
     localStorage.setItem('CapacitorStorage.billPayCardPayment', '{"receiptNumber":"R-1"}');

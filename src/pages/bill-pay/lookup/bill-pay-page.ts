@@ -30,7 +30,15 @@ import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
 import { openBillPayConfirm, openCardPayment } from '../confirm/bill-pay-confirm-screen';
 import { billPayMessages } from '../messages';
 import { forgetReceipt } from '../receipt/receipt-keeping';
-import { lookupValidationMessage, recordForConfirm } from './lookup-rules';
+import { type LookupInput, lookupValidationMessage, recordForConfirm } from './lookup-rules';
+import {
+  customerToRemember,
+  forgetCustomer,
+  isRemembered,
+  type RememberedCustomer,
+  rememberCustomer,
+  rememberedCustomers,
+} from './remembered-customers';
 import { tickedShare, tickedTotals } from './ticked-totals';
 // Ionic's flex utilities, such as the rows' `ion-align-items-center`.
 import '@ionic/core/css/flex-utils.css';
@@ -80,6 +88,7 @@ export class BillPayPage extends Screen {
     customerPhoneNumber: { state: true },
     email: { state: true },
     allChecked: { state: true },
+    rememberedCustomers: { state: true },
   };
 
   declare customerIdentification: string;
@@ -91,8 +100,12 @@ export class BillPayPage extends Screen {
   declare customerPhoneNumber: string | undefined;
   declare email: string | undefined;
   declare allChecked: boolean;
+  /** The customers this phone remembers, newest first. */
+  declare rememberedCustomers: readonly RememberedCustomer[];
 
   private _call: Call = 'none';
+  /** The customer the record on screen was found as, to be remembered so. */
+  private _found: RememberedCustomer | undefined;
   private _providers: Providers = 'loading';
 
   constructor() {
@@ -106,12 +119,18 @@ export class BillPayPage extends Screen {
     this.customerPhoneNumber = undefined;
     this.email = undefined;
     this.allChecked = false;
+    this.rememberedCustomers = [];
   }
 
   protected override firstLoad(): void {
     // The page stack reports the page entered once its transition is over; focus before that is lost.
     this.addEventListener('ionViewDidEnter', () => void this._focusUid(), { once: true });
     void this._loadProviders();
+    void rememberedCustomers(this.services.store)
+      .then((list) => {
+        this.rememberedCustomers = list;
+      })
+      .catch((error: unknown) => log.error('remembered customers unreadable', error));
   }
 
   private async _focusUid(): Promise<void> {
@@ -175,14 +194,16 @@ export class BillPayPage extends Screen {
     this.customerDetails = {};
     this.allChecked = false;
 
+    this._found = undefined;
     // A customer's UID never has outer spaces; one pasted from a message often does.
     const uid = this.customerIdentification.trim();
-    const invalid = lookupValidationMessage({
+    const input: LookupInput = {
       customerIdentification: uid,
       forgotUid: this.forgotUid,
       selectedServiceProvider: this.selectedServiceProvider,
       serviceNumber: this.serviceNumber,
-    });
+    };
+    const invalid = lookupValidationMessage(input);
     if (invalid === billPayMessages.providerMissing && this._providers === 'failed') {
       await this._providersNotLoaded();
       return;
@@ -213,6 +234,7 @@ export class BillPayPage extends Screen {
       });
       return;
     }
+    this._found = customerToRemember(input, reply);
     this.customerDetails = reply;
     this.allChecked = anySelected(reply);
     await overlay.dismiss();
@@ -228,6 +250,28 @@ export class BillPayPage extends Screen {
         message: billPayMessages.emptyBills,
       });
     }
+  }
+
+  /** One tap on a remembered customer: the lookup as it was first made for them. */
+  async lookUpRemembered(customer: RememberedCustomer): Promise<void> {
+    this.forgotUid = customer.uid === '';
+    this.customerIdentification = customer.uid;
+    if (this.forgotUid) {
+      this.selectedServiceProvider = customer.provider;
+      this.serviceNumber = customer.serviceNumber;
+    }
+    await this.loadBills();
+  }
+
+  /** "Remember this customer": kept on this phone, offered first on every lookup. */
+  async rememberFound(): Promise<void> {
+    if (!this._found) return;
+    this.rememberedCustomers = await rememberCustomer(this.services.store, this._found);
+  }
+
+  /** "Forget": the customer is no longer offered, nor kept. */
+  async forget(customer: RememberedCustomer): Promise<void> {
+    this.rememberedCustomers = await forgetCustomer(this.services.store, customer);
   }
 
   /** A bill line's check box changed. */
@@ -347,6 +391,7 @@ export class BillPayPage extends Screen {
         <p class="bill-lookup-small">
           You can get UID number from your loved one or relative you are trying to pay for
         </p>
+        ${this._renderRemembered()}
         <ion-input
           class="uid-input"
           maxlength="32"
@@ -371,6 +416,55 @@ export class BillPayPage extends Screen {
         </ion-button>
         ${this._renderResult()}
       </ion-content>
+    `;
+  }
+
+  private _renderRemembered() {
+    if (this.rememberedCustomers.length === 0) return nothing;
+    return html`
+      <section class="remembered" aria-labelledby="remembered-heading">
+        <h3 id="remembered-heading" class="bill-lookup-small">
+          ${billPayMessages.rememberedHeading}
+        </h3>
+        <ul>
+          ${this.rememberedCustomers.map(
+            (customer) => html`
+              <li>
+                <ion-button
+                  class="remembered-customer"
+                  fill="outline"
+                  @click=${() => this.lookUpRemembered(customer)}
+                >
+                  <span class="remembered-name">${serverText(customer.name)}</span>
+                  <span class="remembered-id"
+                    >${displayText(customer.uid || `${customer.provider} ${customer.serviceNumber}`)}</span
+                  >
+                </ion-button>
+                <ion-button
+                  class="forget-customer"
+                  fill="clear"
+                  aria-label=${`${billPayMessages.forget} ${displayText(customer.name)}`}
+                  @click=${() => this.forget(customer)}
+                  >${billPayMessages.forget}</ion-button
+                >
+              </li>
+            `,
+          )}
+        </ul>
+      </section>
+    `;
+  }
+
+  private _renderRemember() {
+    const found = this._found;
+    if (!found) return nothing;
+    if (isRemembered(this.rememberedCustomers, found)) {
+      return html`<p class="customer-remembered">${billPayMessages.remembered}</p>`;
+    }
+    return html`
+      <ion-button class="remember-customer" fill="outline" @click=${() => this.rememberFound()}>
+        ${billPayMessages.rememberCustomer}
+      </ion-button>
     `;
   }
 
@@ -444,6 +538,7 @@ export class BillPayPage extends Screen {
             ${this._renderLabelValue('Phone No.', this._renderPhone(details))}
             ${this._renderLabelValue('Email', this._renderEmail(details))}
           </ion-grid>
+          ${this._renderRemember()}
         </ion-card-content>
       </ion-card>
     `;

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { stageAddresses } from './stage-addresses';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
@@ -13,6 +14,7 @@ test('the host sends the headers that forbid framing, and no other site can fram
   expect(headers['content-security-policy']).toBe("frame-ancestors 'none'");
   expect(headers['x-frame-options']).toBe('DENY');
   expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['cross-origin-opener-policy']).toBe('same-origin');
 
   await page.goto('about:blank');
   await page.setContent(`<iframe title="framed app" src="${baseURL}/"></iframe>`);
@@ -22,6 +24,26 @@ test('the host sends the headers that forbid framing, and no other site can fram
       .find((frame) => frame !== page.mainFrame())
       ?.url();
   await expect.poll(framed).toMatch(/^chrome-error:/);
+});
+
+test('a page of another site that opens the app keeps no hold on its window', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  // Any page of another origin: the sandbox's server.
+  await page.goto(`${stageAddresses().sandboxApiUrl}/`);
+  const opened = context.waitForEvent('page');
+  await page.evaluate((url) => {
+    (window as unknown as { app: Window | null }).app = window.open(url);
+  }, `${baseURL}/`);
+  const app = await opened;
+  await expect(app.locator('page-home')).toBeVisible();
+  expect(await app.evaluate(() => window.opener)).toBeNull();
+  expect(await page.evaluate(() => (window as unknown as { app: Window | null }).app?.closed)).toBe(
+    true,
+  );
 });
 
 test('a form the page did not make cannot post what it holds to another site', async ({ page }) => {

@@ -1,5 +1,10 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import type { PluginOption } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+
+type ManifestTransform = NonNullable<VitePWAOptions['workbox']['manifestTransforms']>[number];
 
 /** Where the build puts the service worker; the app registers it under this name. */
 export const serviceWorkerFile = 'sw.js';
@@ -13,24 +18,51 @@ export const serviceWorkerFile = 'sw.js';
  * registers the worker itself, on the web only (`registerOfflineCache`).
  */
 export function offlineAssetCache({ on }: { on: boolean }): PluginOption {
-  return VitePWA({
-    // Switched off, the build's worker takes over from an earlier build's, empties the caches,
-    // unregisters itself and reloads its pages from the network: without it, a worker left by
-    // an earlier build would go on serving that build, whose code never learns of the setting.
-    selfDestroying: !on,
-    injectRegister: false,
-    manifest: false,
-    strategies: 'generateSW',
-    filename: serviceWorkerFile,
-    workbox: {
-      globPatterns: ['**/*.{html,js,css,png,jpg,webp,svg,webmanifest}'],
-      // Addresses are in the hash, so every start asks for the host page itself.
-      navigateFallback: 'index.html',
-      cleanupOutdatedCaches: true,
-      // The very first visit has no older build to mix with: its page is taken on at once.
-      clientsClaim: true,
-      skipWaiting: false,
-      runtimeCaching: [],
-    },
+  let outDir = '';
+  /**
+   * Each entry carries the hash of the file the build wrote, which the worker's fetch checks:
+   * a file altered on its way is refused rather than kept, and the worker installs at a later
+   * start, once the host serves the file as built.
+   */
+  const withIntegrity: ManifestTransform = async (entries) => ({
+    manifest: await Promise.all(
+      entries.map(async (entry) => {
+        const body = await readFile(resolve(outDir, entry.url));
+        const digest = createHash('sha384').update(body).digest('base64');
+        return { ...entry, integrity: `sha384-${digest}` };
+      }),
+    ),
+    warnings: [],
   });
+  const findOutDir: PluginOption = {
+    name: 'offline-asset-cache:out-dir',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+  };
+  return [
+    findOutDir,
+    VitePWA({
+      // Switched off, the build's worker takes over from an earlier build's, empties the caches,
+      // unregisters itself and reloads its pages from the network: without it, a worker left by
+      // an earlier build would go on serving that build, whose code never learns of the setting.
+      selfDestroying: !on,
+      injectRegister: false,
+      manifest: false,
+      strategies: 'generateSW',
+      filename: serviceWorkerFile,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,jpg,webp,svg,webmanifest}'],
+        // Addresses are in the hash, so every start asks for the host page itself.
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // The very first visit has no older build to mix with: its page is taken on at once.
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [],
+        manifestTransforms: [withIntegrity],
+      },
+    }),
+  ];
 }

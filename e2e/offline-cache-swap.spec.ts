@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { appendFile, cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,21 +78,76 @@ const workers = (page: Page) =>
 
 const cacheCount = (page: Page) => page.evaluate(async () => (await caches.keys()).length);
 
+/** Registers the app's worker as the app does, and tells how its install ended. */
+const installOutcome = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.register('/sw.js');
+    const worker = registration.installing ?? registration.waiting ?? registration.active;
+    if (!worker) return 'none';
+    const ended = () => worker.state === 'redundant' || worker.state === 'activated';
+    if (!ended()) {
+      await new Promise((resolve) =>
+        worker.addEventListener('statechange', () => ended() && resolve(undefined)),
+      );
+    }
+    return worker.state;
+  });
+
+/** What the offline cache holds for the address, if anything. */
+const cached = (page: Page, path: string) =>
+  page.evaluate(async (address) => (await caches.match(address))?.text(), path);
+
+test.describe.configure({ timeout: 180_000 });
+test.use({ serviceWorkers: 'allow' });
+
+test.beforeAll(async () => {
+  host = await SwappedHost.start();
+  sandbox = await startSandbox({ appOrigins: [host.origin] });
+});
+
+test.afterAll(async () => {
+  await host?.close();
+  await sandbox?.close();
+  await Promise.all(builds.map((made) => rm(made.outDir, { recursive: true, force: true })));
+});
+
+test.describe('a file altered on its way to the offline cache', () => {
+  test('is refused, and the file as built is kept once the host serves it again', async ({
+    browser,
+  }) => {
+    const made = await build({ OFFLINE_ASSET_CACHE: 'on' });
+    const chunk = (await readdir(join(made.outDir, 'assets'))).find((file) =>
+      /^intro-page-[\w-]+\.js$/.test(file),
+    );
+    if (!chunk) throw new Error('the build has no intro chunk');
+    const address = `/assets/${chunk}`;
+    const built = await readFile(join(made.outDir, 'assets', chunk), 'utf8');
+    const altered: Build = { ...made, outDir: await mkdtemp(join(tmpdir(), 'tavi-altered-')) };
+    builds.push(altered);
+    await cp(made.outDir, altered.outDir, { recursive: true });
+    await appendFile(join(altered.outDir, 'assets', chunk), '\n;globalThis.altered = true;\n');
+
+    const context = await browser.newContext({ serviceWorkers: 'allow' });
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+    try {
+      await host.serve(altered);
+      let page = await start(context, host.origin);
+      expect(await installOutcome(page)).toBe('redundant');
+      expect(await cached(page, address)).toBeUndefined();
+      expect(await workers(page)).toBe(0);
+      await page.close();
+
+      await host.serve(made);
+      page = await start(context, host.origin);
+      expect(await installOutcome(page)).toBe('activated');
+      expect(await cached(page, address)).toBe(built);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 test.describe('the offline asset cache switched off after two builds that had it', () => {
-  test.describe.configure({ timeout: 180_000 });
-  test.use({ serviceWorkers: 'allow' });
-
-  test.beforeAll(async () => {
-    host = await SwappedHost.start();
-    sandbox = await startSandbox({ appOrigins: [host.origin] });
-  });
-
-  test.afterAll(async () => {
-    await host?.close();
-    await sandbox?.close();
-    await Promise.all(builds.map((made) => rm(made.outDir, { recursive: true, force: true })));
-  });
-
   test('the off build runs at the next start, and no worker and no cache are left', async ({
     browser,
   }) => {

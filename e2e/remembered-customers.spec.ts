@@ -26,7 +26,7 @@ test('a remembered customer is paid again after a restart: their name, "Select a
   await expectAccessible(page);
 
   await customer.click();
-  await lookup.getByRole('checkbox', { name: 'Select all' }).click();
+  await lookup.getByRole('button', { name: 'Select all' }).click();
   await expect(lookup.getByText('Ticked bills in ETB')).toBeVisible();
   await expectAccessible(page);
   await lookup.getByRole('button', { name: 'Confirm' }).click();

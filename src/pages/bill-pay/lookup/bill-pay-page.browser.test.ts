@@ -380,31 +380,30 @@ describe('a lookup by UID', () => {
     expect(totals()).toEqual(['480.75 ETB', '8.36 USD']);
   });
 
-  it('"Select all" ticks every bill, then unticks them all', async () => {
+  it('"Select all" ticks every bill, and is done once they all are', async () => {
     const { screen } = await openLookup();
     await lookUp(almaz.uid);
-    const selectAll = find<HTMLIonCheckboxElement>('ion-checkbox.bill-select-all');
+    const selectAll = find<HTMLIonButtonElement>('ion-button.bill-select-all');
     if (!selectAll) throw new Error('no "Select all"');
     expect(textOf(selectAll)).toBe('Select all');
     const [first] = lineBoxes();
     if (!first) throw new Error('no lines');
     await userEvent.click(first);
-    await until(() => selectAll.indeterminate, 'some bills ticked');
+    await until(() => confirmButton()?.disabled === false, 'one bill ticked');
+    expect(selectAll.disabled).toBe(false);
 
     await userEvent.click(selectAll);
     await until(() => lineBoxes().every((box) => box.checked), 'every bill ticked');
-    expect(selectAll.checked).toBe(true);
-    expect(selectAll.indeterminate).toBe(false);
+    expect(selectAll.disabled).toBe(true);
     expect(confirmButton()?.disabled).toBe(false);
     expect(textOf(find('.ticked-etb'))).toBe('4,140.65 ETB');
     expect(
       screen.customerDetails?.customerBillDetailModelList?.map((line) => line.selected),
     ).toEqual([true, true, true, true]);
 
-    await userEvent.click(selectAll);
-    await until(() => lineBoxes().every((box) => !box.checked), 'every bill unticked');
-    expect(confirmButton()?.disabled).toBe(true);
-    expect(textOf(find('.ticked-etb'))).toBe('0.00 ETB');
+    await userEvent.click(first);
+    await until(() => selectAll.disabled === false, '"Select all" offered again');
+    expect(textOf(find('.ticked-etb'))).toBe('2,890.65 ETB');
   });
 
   it('starts a new lookup with "Confirm" disabled, whatever was ticked before', async () => {

@@ -39,7 +39,7 @@ import {
   rememberCustomer,
   rememberedCustomers,
 } from './remembered-customers';
-import { tickedShare, tickedTotals } from './ticked-totals';
+import { allTicked, tickedTotals } from './ticked-totals';
 // Ionic's flex utilities, such as the rows' `ion-align-items-center`.
 import '@ionic/core/css/flex-utils.css';
 import './bill-pay-page.css';
@@ -282,10 +282,10 @@ export class BillPayPage extends Screen {
     this.requestUpdate();
   }
 
-  /** "Select all": ticks every line, or unticks them all when every one is ticked. */
-  selectAllBills(selected: boolean): void {
+  /** "Select all": ticks every line; each can be unticked on its own. */
+  selectAllBills(): void {
     for (const line of billLines(this.customerDetails?.customerBillDetailModelList)) {
-      line.selected = selected;
+      line.selected = true;
     }
     this.allChecked = anySelected(this.customerDetails);
     this.requestUpdate();
@@ -614,16 +614,14 @@ export class BillPayPage extends Screen {
   }
 
   private _renderSelectAll(details: CustomerBillDetails) {
-    const share = tickedShare(details);
     return html`
-      <ion-checkbox
+      <ion-button
         class="bill-select-all"
-        label-placement="end"
-        justify="start"
-        .checked=${share === 'all'}
-        .indeterminate=${share === 'some'}
-        @ionChange=${(event: CheckboxEvent) => this.selectAllBills(event.detail.checked)}
-        >${billPayMessages.selectAll}</ion-checkbox
+        fill="outline"
+        size="small"
+        ?disabled=${allTicked(details)}
+        @click=${() => this.selectAllBills()}
+        >${billPayMessages.selectAll}</ion-button
       >
     `;
   }

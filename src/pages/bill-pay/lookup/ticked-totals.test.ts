@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CustomerBillDetails } from '../../../server/bill-pay-records';
-import { tickedShare, tickedTotals } from './ticked-totals';
+import { allTicked, tickedTotals } from './ticked-totals';
 
 const record = (
   selected: (boolean | undefined)[],
@@ -39,13 +39,13 @@ describe('tickedTotals', () => {
   });
 });
 
-describe('tickedShare', () => {
+describe('allTicked', () => {
   it.each([
-    [[true, true, true], 'all'],
-    [[true, false, true], 'some'],
-    [[false, undefined, false], 'none'],
-    [[], 'none'],
-  ] as const)('of %j is %s', (selected, share) => {
-    expect(tickedShare(record([...selected]))).toBe(share);
+    [[true, true, true], true],
+    [[true, false, true], false],
+    [[false, undefined, false], false],
+    [[], false],
+  ] as const)('of %j is %s', (selected, all) => {
+    expect(allTicked(record([...selected]))).toBe(all);
   });
 });

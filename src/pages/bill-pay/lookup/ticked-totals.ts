@@ -17,10 +17,8 @@ export function tickedTotals(details: CustomerBillDetails): TickedTotals {
   return { etb, foreign: convertedAmount(etb, details.exchangeRate) };
 }
 
-/** Whether every line is ticked, some are, or none; an empty list counts as none. */
-export function tickedShare(details: CustomerBillDetails): 'all' | 'some' | 'none' {
+/** Whether every line is ticked; an empty list has none to tick. */
+export function allTicked(details: CustomerBillDetails): boolean {
   const lines = billLines(details.customerBillDetailModelList);
-  const ticked = lines.filter((line) => line.selected === true).length;
-  if (ticked === 0) return 'none';
-  return ticked === lines.length ? 'all' : 'some';
+  return lines.length > 0 && lines.every((line) => line.selected === true);
 }

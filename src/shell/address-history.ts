@@ -189,7 +189,7 @@ export class AddressHistory {
     // the user pressed back is no second press.
     const outcome = current < before ? await this._options.back.back() : undefined;
     if (outcome === 'atRoot' && current < 0) await this._openEarlierPage();
-    else if (outcome === 'atRoot') await this._homeOrLeave();
+    else if (outcome === 'atRoot' && (await this._homeBelow())) await this._goHome();
     else await this._sync();
   }
 
@@ -228,8 +228,12 @@ export class AddressHistory {
   }
 
   private async _homeOrLeave(): Promise<void> {
-    if (await this._homeBelow()) await this._options.stack.setRoot(this._options.startPage());
+    if (await this._homeBelow()) await this._goHome();
     else this._options.leave();
+  }
+
+  private async _goHome(): Promise<void> {
+    await this._options.stack.setRoot(this._options.startPage());
   }
 
   /** An address typed or followed makes a new entry: its page opens alone, above the app's. */

@@ -2,6 +2,7 @@ import { frameBudgetMs, measureBillLookup } from './bill-lookup.ts';
 import { measureCheckout } from './checkout.ts';
 import { firstScreenBudgets, measureFirstScreen } from './first-screen.ts';
 import { measureLighthouse, type PageScores, runsPerPage } from './lighthouse.ts';
+import { measureNavigation } from './navigation.ts';
 import { median, startStage } from './stage.ts';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -73,6 +74,12 @@ try {
   console.log(
     `  ticking a line among 200:             median ${median(lookup.tickScripting).toFixed(1)} ms, max ${tickMax.toFixed(1)} ms over ${lookup.tickScripting.length} ticks, budget ${frameBudgetMs} ms: ${verdict(tickMax <= frameBudgetMs)}`,
   );
+
+  const navigation = await measureNavigation(stage);
+  console.log('\nTap to a usable screen, animations on');
+  console.log(`  "Utility Bill" tile to the lookup:     ${timings(navigation.tile)}`);
+  console.log(`  back control to home:                 ${timings(navigation.back)}`);
+  console.log(`  side-menu "Login" to the login screen: ${timings(navigation.menu)}`);
 } finally {
   await stage.close();
 }

@@ -67,9 +67,11 @@ export class SideMenu extends LitElement {
       });
   }
 
+  /** The menu closes while the page changes beneath it, not before: one wait, not two. */
   private async _open(entry: MenuEntry): Promise<void> {
-    await (await appMenu())?.close();
+    const closing = (await appMenu())?.close();
     this.openPage(entry);
+    await closing;
   }
 
   private async _logout(): Promise<void> {

@@ -24,6 +24,20 @@ const introExit = 'page-login';
 /** How long the first screen's choice may take before the start-up overlay shows. */
 const startupOverlayDelayMs = 300;
 
+/** Whether the browser says the payer asked it to save data. */
+function savesData(): boolean {
+  return (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
+}
+
+/** An idle moment of the page, or a short while where the browser cannot tell one. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window)
+      window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
 /** The root of the app: the page stack, the side menu beside it, and the idle watch. */
 export class AppRoot extends LitElement {
   static override properties = {
@@ -202,23 +216,31 @@ export class AppRoot extends LitElement {
   }
 
   /**
-   * What a payer may need without a connection is fetched as soon as the first screen is up,
-   * the overlays that tell a failure first: a connection may drop at any moment from then on.
+   * What a payer may need without a connection is fetched once the first screen is up, the
+   * overlays that tell a failure first: a connection may drop at any moment from then on. The
+   * rest waits for idle moments and comes a few at a time, so that it does not hold up the
+   * screen; a payer who asks to save data gets each screen's code when it is first needed.
    */
   private _preloadForOffline(): void {
     const services = this._services();
-    Promise.all([
-      services.ui.preloadOverlays(),
-      defineMenu(),
-      defineBackControl(),
-      loadPageTransition(),
-      this.screens?.preload(),
-      services.billPay(),
-      // The ledger asks the server again about any payment left in doubt.
-      services.payments(),
-      services.user.accountCalls(),
-      preloadCredentialStore(),
-    ]).catch((error: unknown) => log.debug('preloading failed; it will load when needed', error));
+    const failed = (error: unknown) =>
+      log.debug('preloading failed; it will load when needed', error);
+    services.ui.preloadOverlays().catch(failed);
+    // The ledger asks the server again about any payment left in doubt.
+    services.payments().catch(failed);
+    if (savesData()) return;
+    const groups: (() => Promise<unknown>)[] = [
+      () => Promise.all([defineMenu(), defineBackControl(), loadPageTransition()]),
+      () => this.screens?.preload() ?? Promise.resolve(),
+      () =>
+        Promise.all([services.billPay(), services.user.accountCalls(), preloadCredentialStore()]),
+    ];
+    void groups
+      .reduce(
+        (previous, group) => previous.then(whenIdle).then(group),
+        Promise.resolve<unknown>(undefined),
+      )
+      .catch(failed);
   }
 
   async presentLoading(): Promise<void> {

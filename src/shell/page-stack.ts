@@ -31,6 +31,17 @@ interface Rendered {
   updateComplete?: Promise<unknown>;
 }
 
+async function reportUndefinedElements(stack: PageStack): Promise<void> {
+  const page = await stack.active();
+  if (!page) return;
+  await (page as Rendered).updateComplete;
+  const missing = undefinedElements(page);
+  if (missing.length === 0) return;
+  reportError(
+    new Error(`${page.localName} shows elements that are not defined: ${missing.join(', ')}`),
+  );
+}
+
 /** The page stack over `ion-nav`; `AddressHistory` keeps the address and history in step. */
 export class PageStack {
   constructor(
@@ -39,8 +50,8 @@ export class PageStack {
     /** Told when a page cannot be opened because its code could not be had. */
     private readonly _onUnavailable: (error: unknown) => void = () => {},
   ) {
-    // While developing, and in the screen tests, which fail on the error.
-    if (import.meta.env.DEV) this.onChange(() => void this._reportUndefinedElements());
+    // While developing, and in the screen tests, which fail on the error; a build has no check.
+    if (import.meta.env.DEV) this.onChange(() => void reportUndefinedElements(this));
   }
 
   async setRoot(page: PageRef, params?: NavParams): Promise<void> {
@@ -80,17 +91,6 @@ export class PageStack {
   /** The element of the page on top. */
   async active(): Promise<HTMLElement | undefined> {
     return (await this._nav.getActive())?.element;
-  }
-
-  private async _reportUndefinedElements(): Promise<void> {
-    const page = await this.active();
-    if (!page) return;
-    await (page as Rendered).updateComplete;
-    const missing = undefinedElements(page);
-    if (missing.length === 0) return;
-    reportError(
-      new Error(`${page.localName} shows elements that are not defined: ${missing.join(', ')}`),
-    );
   }
 
   private _tagOf(page: PageRef): string {

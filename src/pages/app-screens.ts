@@ -6,6 +6,7 @@ import { changePasswordScreen } from './change-password/change-password-screen';
 import { homeScreen } from './home/home-screen';
 import { introScreen } from './intro/intro-screen';
 import { loginScreen } from './login/login-screen';
+import { myPaymentsScreen } from './my-payments/my-payments-screen';
 import { profileScreen } from './profile/profile-screen';
 import { recentTransactionScreen } from './recent-transaction/recent-transaction-screen';
 import { registerScreen } from './register/register-screen';
@@ -26,4 +27,5 @@ export const appScreens: readonly ScreenDeclaration[] = [
   recentTransactionScreen,
   profileScreen,
   changePasswordScreen,
+  myPaymentsScreen,
 ];

@@ -55,6 +55,17 @@ function isRememberedCustomerEntry(value: unknown): value is RememberedCustomerE
   );
 }
 
+/** A receipt kept on the phone with the payer's consent, as the receipt screen shows it. */
+export interface KeptPayment {
+  /** When it was kept, in milliseconds since the epoch. */
+  keptAt: number;
+  receipt: BillPayCardPayment;
+}
+
+function isKeptPayment(value: unknown): value is KeptPayment {
+  return isRecord(value) && typeof value.keptAt === 'number' && isRecord(value.receipt);
+}
+
 /** Every key the app keeps in its store, and the type of its value. */
 export interface StoredValues {
   introShown: boolean;
@@ -79,6 +90,10 @@ export interface StoredValues {
   checkoutOutcome: CheckoutOutcome;
   /** Customers the payer asked the lookup to remember, newest first. */
   rememberedCustomers: RememberedCustomerEntry[];
+  /** The payer's answer to keeping receipts on the phone; absent until asked. */
+  keepReceipts: boolean;
+  /** The receipts kept with the payer's consent, newest first. */
+  myPayments: KeptPayment[];
 }
 
 export type StoreKey = keyof StoredValues;
@@ -129,6 +144,8 @@ const storedValueReaders: ValueReaders<StoredValues> = {
   checkoutOutcome: isCheckoutOutcome,
   rememberedCustomers: (value): value is RememberedCustomerEntry[] =>
     Array.isArray(value) && value.every(isRememberedCustomerEntry),
+  keepReceipts: isBoolean,
+  myPayments: (value): value is KeptPayment[] => Array.isArray(value) && value.every(isKeptPayment),
 };
 
 /** The app's store, over `@capacitor/preferences` unless a test hands in another backend. */

@@ -45,7 +45,7 @@ describe('the settings screen', () => {
     expect(page().querySelector('ion-header')?.children.length).toBe(0);
     expect(page().querySelector('ion-toolbar, .menu-toggle, ion-back-button')).toBeNull();
     const buttons = [...page().querySelectorAll('ion-button')];
-    expect(buttons.map((button) => textOf(button))).toEqual(['Logout']);
+    expect(buttons.map((button) => textOf(button))).toEqual(['Logout', 'My payments']);
     expect(buttons[0]?.expand).toBe('full');
     expect(buttons[0]?.color).toBe('primary');
   });
@@ -72,5 +72,31 @@ describe('the settings screen', () => {
     await pressLogout();
     await until(() => stackTags(root).join() === 'page-login', 'the login screen alone');
     expect(root.pages).toEqual(preLoginPages);
+  });
+});
+
+describe('keeping receipts', () => {
+  it('shows the answer given, and turned off deletes what was kept', async () => {
+    localStorage.setItem('CapacitorStorage.keepReceipts', 'true');
+    localStorage.setItem(
+      'CapacitorStorage.myPayments',
+      JSON.stringify([{ keptAt: 1, receipt: { receiptNumber: 'RCP-1' } }]),
+    );
+    await openSettings();
+    const toggle = page().querySelector<HTMLIonToggleElement>('ion-toggle.keep-receipts');
+    if (!toggle) throw new Error('no toggle');
+    await until(() => toggle.checked, 'the answer shown');
+    expect(textOf(toggle)).toBe('Keep receipts on this phone');
+    await userEvent.click(toggle);
+    await until(() => localStorage.getItem('CapacitorStorage.keepReceipts') === 'false', 'off');
+    expect(localStorage.getItem('CapacitorStorage.myPayments')).toBeNull();
+  });
+
+  it('leads to "My payments"', async () => {
+    const { root } = await openSettings();
+    const button = page().querySelector<HTMLElement>('ion-button.my-payments');
+    if (!button) throw new Error('no My payments');
+    await userEvent.click(button);
+    await until(() => stackTags(root).join() === 'page-settings,page-my-payments', 'my payments');
   });
 });

@@ -1,19 +1,48 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { html } from 'lit';
 import { log } from '../../lib/log';
 import { Screen } from '../../shell/screen';
+import { answerKeeping, keepingConsent } from '../my-payments/kept-payments';
+import { myPaymentsMessages } from '../my-payments/messages';
+import { myPaymentsScreen } from '../my-payments/my-payments-screen';
+import './settings-page.css';
 
-/** One action: signing out, whoever is signed in. */
+type ToggleEvent = CustomEvent<{ checked: boolean }>;
+
+/** Signing out, whoever is signed in; and whether the phone keeps the payer's receipts. */
 export class SettingsPage extends Screen {
-  static elements = [defineButton];
+  static elements = [defineButton, defineToggle];
+
+  static override properties = {
+    keepReceipts: { state: true },
+  };
+
+  declare keepReceipts: boolean;
+
+  constructor() {
+    super();
+    this.keepReceipts = false;
+  }
 
   protected override firstLoad(): void {
     log.debug('settings: loaded');
+    void keepingConsent(this.services.store)
+      .then((keep) => {
+        this.keepReceipts = keep === true;
+      })
+      .catch((error: unknown) => log.error('settings: consent unreadable', error));
   }
 
   /** "Logout": the topic's subscribers do the sign-out and show the login screen. */
   attemptLogout(): void {
     this.services.bus.publish('user:loggedout');
+  }
+
+  /** Turning it off deletes what was kept; turning it on keeps the receipts shown from now. */
+  async changeKeeping(keep: boolean): Promise<void> {
+    this.keepReceipts = keep;
+    await answerKeeping(this.services.store, keep);
   }
 
   override render() {
@@ -23,6 +52,23 @@ export class SettingsPage extends Screen {
         <ion-button class="settings-logout" expand="full" color="primary" @click=${() => this.attemptLogout()}
           >Logout</ion-button
         >
+        <div class="settings-receipts ion-padding">
+          <ion-toggle
+            class="keep-receipts"
+            justify="space-between"
+            .checked=${this.keepReceipts}
+            @ionChange=${(event: ToggleEvent) => this.changeKeeping(event.detail.checked)}
+            >${myPaymentsMessages.setting}</ion-toggle
+          >
+          <p class="settings-note">${myPaymentsMessages.settingOff}</p>
+          <ion-button
+            class="my-payments"
+            expand="block"
+            fill="outline"
+            @click=${() => this.pageStack.push(myPaymentsScreen)}
+            >${myPaymentsMessages.heading}</ion-button
+          >
+        </div>
       </ion-content>
     `;
   }

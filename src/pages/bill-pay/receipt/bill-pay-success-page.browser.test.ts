@@ -378,12 +378,39 @@ describe('keeping the receipt', () => {
     }
   });
 
-  it('offers "Share" and "Save" above "Done"', async () => {
+  it('offers "Share" and "Save", and to keep its receipts until the payer answers, above "Done"', async () => {
     await openReceipt({ billPayCardPayment: receipt });
+    await until(() => screen()?.querySelector('.receipt-keep-offer') != null, 'the offer');
+    const labels = () =>
+      [...(screen()?.querySelectorAll('.receipt-scroll ion-button') ?? [])].map((button) =>
+        textOf(button),
+      );
+    expect(labels()).toEqual(['Share', 'Save', 'Keep them', 'No, thanks', 'Done']);
+    expect(localStorage.getItem('CapacitorStorage.myPayments')).toBeNull();
+
+    screen()?.querySelector<HTMLElement>('ion-button.keep-receipts')?.click();
+    await until(() => screen()?.querySelector('.receipt-kept') != null, 'the receipt kept');
+    expect(labels()).toEqual(['Share', 'Save', 'Done']);
+    expect(localStorage.getItem('CapacitorStorage.keepReceipts')).toBe('true');
+    const kept = JSON.parse(localStorage.getItem('CapacitorStorage.myPayments') ?? '[]');
+    expect(
+      kept.map((payment: { receipt: { receiptNumber: string } }) => payment.receipt.receiptNumber),
+    ).toEqual([receipt.receiptNumber]);
+    // What the screen never shows stays off the phone here too.
+    expect(kept[0].receipt.processorSuccessResultIndicator).toBeUndefined();
+  });
+
+  it('keeps nothing when the payer says no, and asks no more', async () => {
+    await openReceipt({ billPayCardPayment: receipt });
+    await until(() => screen()?.querySelector('.receipt-keep-offer') != null, 'the offer');
+    screen()?.querySelector<HTMLElement>('ion-button.dont-keep-receipts')?.click();
+    await until(() => screen()?.querySelector('.receipt-keep-offer') == null, 'the offer gone');
+    expect(localStorage.getItem('CapacitorStorage.keepReceipts')).toBe('false');
+    removeApp();
+    history.replaceState(null, '', '#');
+    await openReceipt({ billPayCardPayment: { ...receipt, receiptNumber: 'RCP-2' } });
     await until(() => screen()?.querySelector('.receipt-scroll') != null, 'the receipt');
-    const labels = [...(screen()?.querySelectorAll('.receipt-scroll ion-button') ?? [])].map(
-      (button) => textOf(button),
-    );
-    expect(labels).toEqual(['Share', 'Save', 'Done']);
+    expect(screen()?.querySelector('.receipt-keep-offer')).toBeNull();
+    expect(localStorage.getItem('CapacitorStorage.myPayments')).toBeNull();
   });
 });

@@ -20,6 +20,8 @@ import {
 import { isSuccess } from '../../../server/envelope';
 import { hasUsername, isRecord } from '../../../server/user-data';
 import { Screen } from '../../../shell/screen';
+import { answerKeeping, keepingConsent, keepPayment } from '../../my-payments/kept-payments';
+import { myPaymentsMessages } from '../../my-payments/messages';
 import { serverText } from '../../server-text';
 import { billPayMessages } from '../messages';
 import { paidAtText } from './paid-at';
@@ -55,6 +57,7 @@ export class BillPaySuccessPage extends Screen {
     totalAmountETB: { state: true },
     totalAmountForeign: { state: true },
     _passedOn: { state: true },
+    _keeping: { state: true },
   };
 
   /** Navigation parameter, then the receipt on screen. */
@@ -63,12 +66,15 @@ export class BillPaySuccessPage extends Screen {
   declare totalAmountForeign: number | undefined;
   /** What became of the last "Share" or "Save", told under the buttons. */
   declare private _passedOn: string;
+  /** The payer's answer to keeping receipts; absent until asked, or while not yet read. */
+  declare private _keeping: boolean | undefined | 'reading';
 
   constructor() {
     super();
     this.totalAmountETB = undefined;
     this.totalAmountForeign = undefined;
     this._passedOn = '';
+    this._keeping = 'reading';
   }
 
   /** Settles once the page stack has shown this screen, and knows what lies beneath it. */
@@ -124,6 +130,22 @@ export class BillPaySuccessPage extends Screen {
     await this.pageStack.setRoot('page-home');
   }
 
+  /** With the payer's consent the receipt goes under "My payments"; without an answer, it is asked. */
+  private async _keepIfAsked(receipt: BillPayCardPayment): Promise<void> {
+    const { store } = this.services;
+    this._keeping = await keepingConsent(store);
+    await keepPayment(store, receipt);
+  }
+
+  /** The payer's answer to the offer under the receipt; it holds for every later receipt. */
+  async answerKeeping(keep: boolean): Promise<void> {
+    const receipt = this.billPayCardPayment;
+    const { store } = this.services;
+    await answerKeeping(store, keep);
+    this._keeping = keep;
+    if (keep && receipt) await keepPayment(store, receipt);
+  }
+
   /** "Share": the picture and the text to the share sheet, or the text to the clipboard. */
   async share(): Promise<void> {
     const receipt = this.billPayCardPayment;
@@ -170,6 +192,9 @@ export class BillPaySuccessPage extends Screen {
   /** The receipt is on screen: its payment needs the payer no more, in any window. */
   private _shown(receipt: BillPayCardPayment): void {
     this.calculateTotalAmount();
+    void this._keepIfAsked(receipt).catch((error: unknown) =>
+      log.error('receipt could not be kept', error),
+    );
     void this.services
       .payments()
       .then((ledger) => ledger.receiptShown(receipt.receiptNumber))
@@ -269,10 +294,29 @@ export class BillPaySuccessPage extends Screen {
           </ion-button>
         </div>
         <p class="receipt-passed-on" role="status">${this._passedOn}</p>
+        ${this._renderKeeping()}
         <ion-button class="receipt-done" expand="block" @click=${() => this.done()}>
           ${billPayMessages.done}
         </ion-button>
       </div>
+    `;
+  }
+
+  private _renderKeeping() {
+    if (this._keeping === true) return html`<p class="receipt-kept">${myPaymentsMessages.kept}</p>`;
+    if (this._keeping !== undefined) return nothing;
+    return html`
+      <section class="receipt-keep-offer" aria-label=${myPaymentsMessages.heading}>
+        <p>${myPaymentsMessages.offer}</p>
+        <div class="receipt-pass-on">
+          <ion-button class="keep-receipts" @click=${() => this.answerKeeping(true)}>
+            ${myPaymentsMessages.keep}
+          </ion-button>
+          <ion-button class="dont-keep-receipts" fill="outline" @click=${() => this.answerKeeping(false)}>
+            ${myPaymentsMessages.dontKeep}
+          </ion-button>
+        </div>
+      </section>
     `;
   }
 

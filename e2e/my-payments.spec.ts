@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { testCards } from '../sandbox/demo-data';
+import { expect, expectAccessible, test } from './fixtures';
+import { confirmBills, expectReceiptShown, payWith, receipt } from './payment-steps';
+
+const myPayments = (page: Page) => page.locator('page-my-payments');
+
+/** One bill of the customer paid, from home to its receipt, then "Done". */
+async function payOneBill(page: Page, uid: string, bill: RegExp): Promise<void> {
+  await confirmBills(page, uid, [bill]);
+  await payWith(page, testCards.approved);
+  await expectReceiptShown(page);
+}
+
+async function openMyPayments(page: Page): Promise<void> {
+  await page.goto('/#/settings');
+  await page.locator('page-settings').getByRole('button', { name: 'My payments' }).click();
+  await expect(
+    myPayments(page)
+      .getByRole('list')
+      .or(myPayments(page).getByText('No receipts are kept on this phone.')),
+  ).toBeVisible();
+}
+
+test.beforeEach(async ({ page, sandbox }) => {
+  await sandbox.reset();
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+});
+
+test('with consent, three payments are kept; one deleted, two are left after a restart', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await payOneBill(page, 'ET1001', /Oct 2025$/);
+  await expectAccessible(page);
+  await receipt(page).getByRole('button', { name: 'Keep them' }).click();
+  await expect(receipt(page).getByText('This receipt is kept under "My payments".')).toBeVisible();
+  await receipt(page).getByRole('button', { name: 'Done' }).click();
+  await payOneBill(page, 'ET1003', /Oct 2025$/);
+  await expect(receipt(page).getByRole('button', { name: 'Keep them' })).toHaveCount(0);
+  await receipt(page).getByRole('button', { name: 'Done' }).click();
+  await payOneBill(page, 'ET1001', /Q3 2025$/);
+  await receipt(page).getByRole('button', { name: 'Done' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(receipt(page)).toHaveCount(0);
+
+  await openMyPayments(page);
+  const names = myPayments(page).locator('.kept-customer');
+  await expect(names).toHaveCount(3);
+  await expect(names.last()).toHaveText('Almaz Bekele Tesfaye');
+  await expectAccessible(page);
+  await myPayments(page)
+    .getByRole('button', { name: /^Delete RCP-/ })
+    .first()
+    .click();
+  await expect(names).toHaveCount(2);
+
+  await page.goto('/');
+  await page.reload();
+  await expect(page.locator('page-home')).toBeVisible();
+  await openMyPayments(page);
+  await expect(names).toHaveCount(2);
+  await expect(names.last()).toHaveText('Almaz Bekele Tesfaye');
+  await myPayments(page)
+    .getByRole('button', { name: /Almaz Bekele Tesfaye/ })
+    .click();
+  await expect(receipt(page).getByText('Full NameAlmaz Bekele Tesfaye')).toBeVisible();
+});
+
+test('refused, nothing is kept, and the receipt is gone a day later', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await payOneBill(page, 'ET1001', /Oct 2025$/);
+  await receipt(page).getByRole('button', { name: 'No, thanks' }).click();
+  await expect(receipt(page).getByRole('button', { name: 'Keep them' })).toHaveCount(0);
+
+  await page.clock.fastForward('24:00:01');
+  await page.goto('/#/bill-pay-success');
+  await page.reload();
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(receipt(page)).toHaveCount(0);
+  const kept = await page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => /myPayments|billPayCardPayment/.test(key)),
+  );
+  expect(kept).toEqual([]);
+  await openMyPayments(page);
+  await expect(myPayments(page).getByText('No receipts are kept on this phone.')).toBeVisible();
+});

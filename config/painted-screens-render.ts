@@ -1,7 +1,7 @@
 import { render } from '@lit-labs/ssr';
 import { collectResultSync } from '@lit-labs/ssr/lib/render-result.js';
-import { homeHeading, homeView } from '../src/pages/home/home-view';
-import { introSlide, slides } from '../src/pages/intro/intro-view';
+import { homeHeading, paintedHomeView } from '../src/pages/home/home-view';
+import { paintedIntroSlide } from '../src/pages/intro/intro-view';
 
 /** Lit's hydration markers: the painted copy is replaced, never hydrated. */
 const litMarkers = /<!--\/?lit-[^>]*-->|<\?lit\$\d+\$>|<!--\?lit\$\d+\$-->/g;
@@ -12,7 +12,5 @@ const toHtml = (template: unknown) =>
 
 /** The painted copies of the first screens, from the templates the screens render. */
 export function paintScreens(): { home: string; intro: string } {
-  const [first] = slides;
-  if (!first) throw new Error('the intro has no slide');
-  return { home: toHtml(homeView(homeHeading)), intro: toHtml(introSlide(first, 0)) };
+  return { home: toHtml(paintedHomeView(homeHeading)), intro: toHtml(paintedIntroSlide()) };
 }

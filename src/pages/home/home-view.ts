@@ -69,9 +69,24 @@ export interface HomeActions {
   open(page: ScreenDeclaration): void;
 }
 
-export function homeView(heading: string, actions?: HomeActions) {
+/** Home as the app's screen renders it. */
+export function homeView(heading: string, actions: HomeActions) {
+  return page(heading, appHeader(actions), (tile) => appTile(tile, actions), false);
+}
+
+/** Home as the host page paints it before the app runs. */
+export function paintedHomeView(heading: string) {
+  return page(heading, paintedHeader(), paintedTile, true);
+}
+
+function page(
+  heading: string,
+  header: unknown,
+  renderTile: (tile: Tile) => unknown,
+  painted: boolean,
+) {
   return html`
-    ${header(actions)}
+    ${header}
     <main class="plain-content">
       <div class="home-scroll">
         <div class="home-banner">
@@ -80,7 +95,7 @@ export function homeView(heading: string, actions?: HomeActions) {
               type="image/webp"
               srcset=${headerWebps}
               sizes="100vw"
-              data-largest-paint=${actions ? nothing : 'home'}
+              data-largest-paint=${painted ? 'home' : nothing}
             />
             <img
               class="home-banner-picture"
@@ -94,7 +109,7 @@ export function homeView(heading: string, actions?: HomeActions) {
           <h1 class="home-heading">${heading}</h1>
         </div>
         <ul class="home-tiles">
-          ${tiles.map((tile) => html`<li>${renderTile(tile, actions)}</li>`)}
+          ${tiles.map((tile) => html`<li>${renderTile(tile)}</li>`)}
         </ul>
       </div>
     </main>
@@ -105,17 +120,7 @@ export function homeView(heading: string, actions?: HomeActions) {
  * The standard header as the root shows it: the menu button and the logo, which does nothing.
  * Drawn without Ionic's header elements, so that the first screen needs none of their code.
  */
-function header(actions: HomeActions | undefined) {
-  if (!actions) {
-    return html`
-      <header class="plain-header">
-        <span class="menu-toggle" aria-hidden="true">${maskedIcon(menuPicture)}</span>
-        <span class="toolbar-logo">
-          <img src=${toolbarIcon} alt="Tavi" width="53" height="16" />
-        </span>
-      </header>
-    `;
-  }
+function appHeader(actions: HomeActions) {
   return html`
     <header class="plain-header">
       <button class="menu-toggle" type="button" aria-label="Menu" @click=${actions.toggleMenu}>
@@ -124,6 +129,17 @@ function header(actions: HomeActions | undefined) {
       <button class="toolbar-logo" type="button" aria-label="Tavi">
         <img src=${toolbarIcon} alt="" width="53" height="16" />
       </button>
+    </header>
+  `;
+}
+
+function paintedHeader() {
+  return html`
+    <header class="plain-header">
+      <span class="menu-toggle" aria-hidden="true">${maskedIcon(menuPicture)}</span>
+      <span class="toolbar-logo">
+        <img src=${toolbarIcon} alt="Tavi" width="53" height="16" />
+      </span>
     </header>
   `;
 }
@@ -158,14 +174,8 @@ function tileContent(tile: Tile, painted: boolean) {
   `;
 }
 
-function renderTile(tile: Tile, actions: HomeActions | undefined) {
+function appTile(tile: Tile, actions: HomeActions) {
   const { opens } = tile;
-  if (!actions) {
-    if (opens) {
-      return html`<a class="home-tile" href="#/${opens.segment}">${tileContent(tile, true)}</a>`;
-    }
-    return html`<span class="home-tile" aria-disabled="true">${tileContent(tile, true)}</span>`;
-  }
   return html`
     <button
       class="home-tile"
@@ -176,4 +186,12 @@ function renderTile(tile: Tile, actions: HomeActions | undefined) {
       ${tileContent(tile, false)}
     </button>
   `;
+}
+
+function paintedTile(tile: Tile) {
+  const { opens } = tile;
+  if (opens) {
+    return html`<a class="home-tile" href="#/${opens.segment}">${tileContent(tile, true)}</a>`;
+  }
+  return html`<span class="home-tile" aria-disabled="true">${tileContent(tile, true)}</span>`;
 }

@@ -41,15 +41,29 @@ export interface IntroActions {
   leave(): void;
 }
 
-export function introSlide(slide: Slide, index: number, actions?: IntroActions) {
-  const painted = !actions;
+/** A slide as the app's screen renders it. */
+export function introSlide(slide: Slide, index: number, actions: IntroActions) {
+  return slideView(slide, index, buttons(actions), undefined);
+}
+
+/** The first slide as the host page paints it before the app runs, with the pager's dots. */
+export function paintedIntroSlide() {
+  const [first] = slides;
+  if (!first) throw new Error('the intro has no slide');
+  const pager = html`<div class="first-pager" aria-hidden="true"><span></span><span></span></div>`;
+  return slideView(first, 0, links(), pager);
+}
+
+/** The painted copy has its own pager; the app's slides share Swiper's. */
+function slideView(slide: Slide, index: number, controls: unknown, pager: unknown) {
+  const painted = pager !== undefined;
   return html`
     <section class=${painted ? 'intro-slide' : 'intro-slide swiper-slide'}>
       <picture>
         <source
           type="image/webp"
           srcset=${slide.webp}
-          data-largest-paint=${painted && index === 0 ? 'intro' : nothing}
+          data-largest-paint=${painted ? 'intro' : nothing}
         />
         <img
           class="intro-background"
@@ -72,10 +86,10 @@ export function introSlide(slide: Slide, index: number, actions?: IntroActions) 
         </div>
         <div class="intro-actions">
           <p class="intro-message">${slide.message}</p>
-          ${actions ? buttons(actions) : links()}
+          ${controls}
         </div>
       </div>
-      ${painted ? html`<div class="first-pager" aria-hidden="true"><span></span><span></span></div>` : nothing}
+      ${pager ?? nothing}
     </section>
   `;
 }

@@ -84,13 +84,16 @@ describe('my payments', () => {
     await openMyPayments();
     expect(listed()).toEqual(['Hirut Alemu Girma', 'Almaz Bekele Tesfaye']);
 
-    screen()?.querySelector<HTMLElement>('ion-button.delete-all')?.click();
+    await userEvent.click(
+      screen()?.querySelector<HTMLElement>('ion-button.delete-all') as HTMLElement,
+    );
     await until(() => document.querySelector('ion-alert .alert-button') != null, 'the question');
     const alert = document.querySelector('ion-alert');
     expect(textOf(alert?.querySelector('.alert-title'))).toBe('Delete all receipts?');
     const buttons = [...(alert?.querySelectorAll<HTMLElement>('.alert-button') ?? [])];
     expect(buttons.map((button) => textOf(button))).toEqual(['Cancel', 'Delete all']);
-    buttons[1]?.click();
+    await userEvent.click(buttons[1] as HTMLElement);
+    await until(() => document.querySelector('ion-alert') === null, 'the question closed');
     await until(() => textOf(screen()?.querySelector('.my-payments-none')) !== '', 'none left');
     expect(textOf(screen()?.querySelector('.my-payments-none'))).toBe(
       'No receipts are kept on this phone.',

@@ -428,7 +428,8 @@ describe('after the lightbox', () => {
     expect(screen().querySelector('.payment-pending')?.getAttribute('role')).toBe('status');
 
     await until(() => reloads === 1, 'the reload after the repeat', 4000);
-    expect(stored(`cardPayment.${session}`)).toBeUndefined();
+    // Paid, and kept until the receipt screen has shown it.
+    expect(stored(`cardPayment.${session}`)).toMatchObject({ state: 'paid' });
     expect(stored('completeCardPaymentSuccess')).toBe(true);
     expect(stored('billPayCardPayment')).toMatchObject({ statusCode: '0' });
     const ledger = await sandbox.payments();
@@ -457,7 +458,10 @@ describe('after the lightbox', () => {
       'the confirmation as the first screen',
     );
     await until(() => text().includes('Customer Details'), 'its record');
-    await until(() => reloads >= 1 && stored(kept) === undefined, 'the receipt');
+    await until(
+      () => reloads >= 1 && (stored(kept) as { state?: string } | undefined)?.state === 'paid',
+      'the receipt',
+    );
     expect(stored('billPayCardPayment')).toMatchObject({ statusCode: '0' });
   });
 

@@ -48,10 +48,13 @@
   };
 
   const loadApp = () => {
+    // Behind a painted screen's largest picture, which is asked for with a high priority.
+    const priority = screen ? 'low' : 'auto';
     for (const href of (code.appStyles ?? '').split(' ').filter(Boolean)) {
       const link = document.createElement('link');
       link.rel = 'stylesheet';
       link.crossOrigin = '';
+      link.fetchPriority = priority;
       link.href = href;
       document.head.append(link);
     }
@@ -59,6 +62,7 @@
       const script = document.createElement('script');
       script.type = 'module';
       script.crossOrigin = '';
+      script.fetchPriority = priority;
       script.src = code.appScript;
       document.head.append(script);
     }

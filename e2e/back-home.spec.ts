@@ -1,37 +1,8 @@
 import type { Page } from '@playwright/test';
+import { pressBackKey, stackTags, untilBackKeyHeard } from './back-key';
 import { expect, test } from './fixtures';
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Main' });
-const stackTags = (page: Page) =>
-  page.evaluate(() =>
-    [...(document.querySelector('ion-nav')?.children ?? [])].map((child) => child.localName),
-  );
-
-/** The phone's back key, as the native shell reports it to the page. */
-const pressBackKey = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-/** Waits until Ionic hears the key, a moment after the app has loaded; the probes do nothing. */
-async function untilBackKeyHeard(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        let heard = false;
-        const probe = (event: Event) => {
-          heard = true;
-          const { detail } = event as CustomEvent<{
-            register(priority: number, run: () => void): void;
-          }>;
-          detail.register(Number.MAX_SAFE_INTEGER, () => undefined);
-        };
-        document.addEventListener('ionBackButton', probe);
-        document.dispatchEvent(new Event('backbutton'));
-        document.removeEventListener('ionBackButton', probe);
-        return heard;
-      }),
-    )
-    .toBe(true);
-}
 
 /** The login screen's button that makes another screen the root. */
 async function openFromLogin(page: Page, button: string, tag: string): Promise<void> {

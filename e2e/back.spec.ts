@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { testCards } from '../sandbox/demo-data';
+import { pressBackKey, stackTags, untilBackKeyHeard } from './back-key';
 import { expect, test } from './fixtures';
 import {
   confirmation,
@@ -12,36 +13,6 @@ import {
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const lookup = (page: Page) => page.locator('page-bill-pay');
-const stackTags = (page: Page) =>
-  page.evaluate(() =>
-    [...(document.querySelector('ion-nav')?.children ?? [])].map((child) => child.localName),
-  );
-
-/** The phone's back key, as the native shell reports it to the page. */
-const pressBackKey = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-/** Waits until Ionic hears the key, a moment after the app has loaded; the probes do nothing. */
-async function untilBackKeyHeard(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        let heard = false;
-        const probe = (event: Event) => {
-          heard = true;
-          const { detail } = event as CustomEvent<{
-            register(priority: number, run: () => void): void;
-          }>;
-          detail.register(Number.MAX_SAFE_INTEGER, () => undefined);
-        };
-        document.addEventListener('ionBackButton', probe);
-        document.dispatchEvent(new Event('backbutton'));
-        document.removeEventListener('ionBackButton', probe);
-        return heard;
-      }),
-    )
-    .toBe(true);
-}
 
 /** The lookup above home, with the "customer not found" alert open over it. */
 async function openUnknownCustomerAlert(page: Page): Promise<void> {

@@ -19,6 +19,7 @@ import { freshStart, mountApp, removeApp, stackTags, until } from '../../../test
 import { confirmedPayment } from '../../../testing/payments';
 import { SandboxControl } from '../../../testing/sandbox-control';
 import {
+  brokenWords,
   closeAlert,
   noOverlay,
   offlineConnectivity,
@@ -592,22 +593,6 @@ describe('what a lookup can find', () => {
     );
   });
 });
-
-/** The words of an element's text that the layout breaks across two lines. */
-function brokenWords(element: Element): string[] {
-  const broken: string[] = [];
-  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
-      const range = document.createRange();
-      range.setStart(node, word.index);
-      range.setEnd(node, word.index + word[0].length);
-      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-      if (lines.size > 1) broken.push(word[0]);
-    }
-  }
-  return broken;
-}
 
 describe('layout', () => {
   afterEach(() => viewport(390, 844));

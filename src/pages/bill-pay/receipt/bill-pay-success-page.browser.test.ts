@@ -2,25 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
 import { expectShownAsText, expectWithinReach, hostileTexts } from '../../../testing/hostile-texts';
 import { freshStart, mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
-import { textOf } from '../../../testing/screen-actions';
+import { brokenWords, textOf } from '../../../testing/screen-actions';
 
 const viewport = (width: number, height: number) => browserPage.viewport(width, height);
-
-/** The words of an element's text that the layout breaks across two lines. */
-function brokenWords(element: Element): string[] {
-  const broken: string[] = [];
-  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
-      const range = document.createRange();
-      range.setStart(node, word.index);
-      range.setEnd(node, word.index + word[0].length);
-      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-      if (lines.size > 1) broken.push(word[0]);
-    }
-  }
-  return broken;
-}
 
 const storageKey = 'CapacitorStorage.billPayCardPayment';
 const keptUntilKey = 'CapacitorStorage.receiptKeptUntil';

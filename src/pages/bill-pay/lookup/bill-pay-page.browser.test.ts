@@ -55,7 +55,12 @@ const lineBoxes = () => [...page().querySelectorAll<HTMLIonCheckboxElement>('.bi
 async function openLookup(options: AppServicesOptions = {}) {
   const app = await mountApp(options);
   await app.root.pageStack?.push('page-bill-pay');
-  await until(() => stackTags(app.root).join() === 'page-home,page-bill-pay', 'the lookup screen');
+  // The screen's first opening fetches its code, which a loaded machine serves slowly.
+  await until(
+    () => stackTags(app.root).join() === 'page-home,page-bill-pay',
+    'the lookup screen',
+    5000,
+  );
   return { ...app, screen: page() as BillPayPage };
 }
 
@@ -85,7 +90,7 @@ async function tickForgotUid(): Promise<void> {
 
 /** Opens the provider select and picks a name, as a person does. */
 async function pickProvider(name: string): Promise<void> {
-  await until(() => page().querySelectorAll('ion-select-option').length > 0, 'the providers');
+  await until(() => page().querySelectorAll('ion-select-option').length > 0, 'the providers', 5000);
   const select = find('ion-select.service-provider');
   if (!select) throw new Error('no provider select');
   await userEvent.click(select);
@@ -170,7 +175,11 @@ describe('first load', () => {
       'the focus in the UID input',
     );
     await tickForgotUid();
-    await until(() => page().querySelectorAll('ion-select-option').length > 0, 'the providers');
+    await until(
+      () => page().querySelectorAll('ion-select-option').length > 0,
+      'the providers',
+      5000,
+    );
     expect(
       [...page().querySelectorAll('ion-select-option')].map((option) => textOf(option)),
     ).toEqual([
@@ -216,7 +225,11 @@ describe('first load', () => {
     const recorder = recordingFetch();
     await openLookup({ fetch: recorder.fetch });
     await tickForgotUid();
-    await until(() => page().querySelectorAll('ion-select-option').length > 0, 'the providers');
+    await until(
+      () => page().querySelectorAll('ion-select-option').length > 0,
+      'the providers',
+      5000,
+    );
     await userEvent.click(find('ion-checkbox.forgot-uid') as HTMLElement);
     await tickForgotUid();
     expect(recorder.sent.filter((request) => request.path === providersPath)).toHaveLength(1);

@@ -38,6 +38,18 @@ afterEach(() => {
 });
 
 describe('elements that a page shows undefined', () => {
+  // First in the file: the back control's code is still unloaded, as before any push.
+  it("leave out the root page's hidden back control, whose code comes with the first push", async () => {
+    const stack = new PageStack(
+      nav,
+      new Screens([pageShowing('page-root-header', '<ion-back-button></ion-back-button>')]),
+    );
+    expect(customElements.get('ion-back-button')).toBeUndefined();
+    await stack.setRoot('page-root-header');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(reports).toEqual([]);
+  });
+
   it.each([
     [
       "one of Ionic's",

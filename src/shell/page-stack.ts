@@ -35,7 +35,9 @@ async function reportUndefinedElements(stack: PageStack): Promise<void> {
   const page = await stack.active();
   if (!page) return;
   await (page as Rendered).updateComplete;
-  const missing = undefinedElements(page);
+  // The root page's back control stays hidden, and its code comes with the first push.
+  const atRoot = !(await stack.canGoBack());
+  const missing = undefinedElements(page).filter((name) => !(atRoot && name === 'ion-back-button'));
   if (missing.length === 0) return;
   reportError(
     new Error(`${page.localName} shows elements that are not defined: ${missing.join(', ')}`),

@@ -100,6 +100,8 @@ export class PaymentLedger {
   private readonly _run = Math.random().toString(36).slice(2);
   private _account = '';
   private _started: Promise<void> | undefined;
+  private _stopped = false;
+  private _stops: (() => void)[] = [];
 
   constructor(private readonly _options: PaymentLedgerOptions) {}
 
@@ -107,6 +109,15 @@ export class PaymentLedger {
   start(): Promise<void> {
     this._started ??= this._load();
     return this._started;
+  }
+
+  /** The run ends: no more questions to the server, and nothing more written. */
+  stop(): void {
+    this._stopped = true;
+    for (const pause of this._pauses.values()) pause.cancel();
+    this._pauses.clear();
+    for (const stop of this._stops) stop();
+    this._stops = [];
   }
 
   subscribe(listener: () => void): () => void {
@@ -279,10 +290,15 @@ export class PaymentLedger {
     }
     await this._takeEarlierKeys();
     const { bus, records, window } = this._options;
-    bus.subscribe('user:loggedin', () => void this._accountChanged());
-    bus.subscribe('user:loggedout', () => void this._accountChanged());
-    if (window)
-      records.watchOtherWindows(window, (session, payment) => this._elsewhere(session, payment));
+    this._stops.push(
+      bus.subscribe('user:loggedin', () => void this._accountChanged()),
+      bus.subscribe('user:loggedout', () => void this._accountChanged()),
+    );
+    if (window) {
+      this._stops.push(
+        records.watchOtherWindows(window, (session, payment) => this._elsewhere(session, payment)),
+      );
+    }
     const now = this._now();
     for (const payment of [...this._records.values()]) {
       if (endOf(payment) <= now) await this.close(payment.session);
@@ -343,6 +359,7 @@ export class PaymentLedger {
   }
 
   private _check(session: string): Promise<CheckResult> {
+    if (this._stopped) return Promise.resolve('skipped');
     const running = this._checks.get(session);
     if (running) return running;
     const check = this._ask(session).finally(() => this._checks.delete(session));
@@ -455,6 +472,7 @@ export class PaymentLedger {
   }
 
   private async _save(payment: CardPayment): Promise<void> {
+    if (this._stopped) return;
     this._records.set(payment.session, payment);
     this._changed();
     try {

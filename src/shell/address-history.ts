@@ -155,6 +155,8 @@ export class AddressHistory {
     const wanted =
       (await stack.depth()) + (await back.layers()) + ((await this._homeBelow()) ? 1 : 0);
     const address = await this._addressOfTop();
+    // Stopped while it asked: the history now belongs to whoever took the page over.
+    if (this._stopped) return;
     if (wanted > this._index) {
       while (this._index < wanted) {
         this._index += 1;

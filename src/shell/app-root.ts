@@ -83,6 +83,7 @@ export class AppRoot extends LitElement {
     super.disconnectedCallback();
     this._history?.stop();
     this._stopHardwareBack?.();
+    this.services?.stop();
   }
 
   protected override async firstUpdated(): Promise<void> {

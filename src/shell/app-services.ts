@@ -38,6 +38,8 @@ export interface AppServices {
   hasPaymentRecords(): Promise<boolean>;
   /** The payments ledger, made (its code loaded, its records read) on first use. */
   payments(): Promise<PaymentLedger>;
+  /** The run is over (the app taken off the page): the ledger asks and writes no more. */
+  stop(): void;
   ui: Ui;
   idleDetector: IdleDetector;
   hostPage: HostPage;
@@ -110,6 +112,9 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
         return ledger;
       });
       return payments;
+    },
+    stop() {
+      void payments?.then((ledger) => ledger.stop());
     },
     settings: appSettings,
     bus,

@@ -125,30 +125,27 @@ describe('idle watch', () => {
     expect(ui.alerts).toHaveLength(1);
   });
 
-  it('"OK" starts the watch again and the user stays signed in', async () => {
-    watch.start();
-    await seconds(545);
-    ui.alerts[0]?.ok();
-    expect(watch.idleState).toBe('Started.');
-    await seconds(539);
-    expect(signOuts).toBe(0);
-    expect(ui.alerts).toHaveLength(1);
-    await seconds(61);
-    expect(signOuts).toBe(1);
-  });
-
-  it('closed by back or a tap beside it, the warning does what its "OK" does', async () => {
-    watch.start();
-    await seconds(545);
-    ui.alerts[0]?.closeBeside();
-    await seconds(0);
-    expect(watch.idleState).toBe('Started.');
-    await seconds(539);
-    expect(signOuts).toBe(0);
-    expect(ui.alerts).toHaveLength(1);
-    await seconds(61);
-    expect(signOuts).toBe(1);
-  });
+  it.each([
+    ['"OK"', (alert: (typeof ui.alerts)[number] | undefined) => alert?.ok()],
+    [
+      'back or a tap beside it',
+      (alert: (typeof ui.alerts)[number] | undefined) => alert?.closeBeside(),
+    ],
+  ])(
+    'closed by %s, the warning starts the watch again and the user stays signed in',
+    async (_way, close) => {
+      watch.start();
+      await seconds(545);
+      close(ui.alerts[0]);
+      await seconds(0);
+      expect(watch.idleState).toBe('Started.');
+      await seconds(539);
+      expect(signOuts).toBe(0);
+      expect(ui.alerts).toHaveLength(1);
+      await seconds(61);
+      expect(signOuts).toBe(1);
+    },
+  );
 
   it('closed by the sign-out, the warning starts nothing again', async () => {
     watch.start();

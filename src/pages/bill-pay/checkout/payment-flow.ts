@@ -90,7 +90,7 @@ const formTimeLimitMs = 5 * 60_000;
  * The view of one card payment on the confirmation screen: it opens the gateway's lightbox,
  * hands the gateway's reports to the payments ledger, and shows what the ledger knows of the
  * payment. The ledger owns the payment and asks the server about it whichever screen is on top;
- * this flow only carries the spec'd hand-over across the reload that every outcome ends in.
+ * this flow only carries the hand-over across the reload that every outcome ends in.
  */
 export class PaymentFlow implements ReactiveController {
   private _phase: PaymentPhase = 'confirming';

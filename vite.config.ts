@@ -7,6 +7,7 @@ import { firstPaintFirst } from './config/first-paint.ts';
 import { freePort } from './config/free-port.ts';
 import { hostHeaders } from './config/host-headers.ts';
 import { ionicIndexShaken } from './config/ionic-index-shaken.ts';
+import { ionicSwipeBackOff } from './config/ionic-swipe-back-off.ts';
 import { offlineAssetCache } from './config/offline-asset-cache.ts';
 import { paintedScreens } from './config/painted-screens.ts';
 import { readLightboxField } from './sandbox/testing/lightbox-commands.ts';
@@ -47,6 +48,7 @@ export default defineConfig(
     plugins: [
       hostPageContentPolicy(),
       ionicIndexShaken(),
+      ionicSwipeBackOff(),
       paintedScreens(),
       firstPaintFirst(),
       offlineAssetCache({ on: settings.OFFLINE_ASSET_CACHE }),

@@ -9,7 +9,8 @@ import { AddressHistory } from './address-history';
 import { type AppServices, appServicesContext, createAppServices } from './app-services';
 import { type BackHold, BackNavigation } from './back-navigation';
 import { listenForHardwareBack } from './hardware-back';
-import { IdleWatch } from './idle-watch';
+import type { IdleWatch } from './idle-watch';
+import { choresAfterFirstScreen } from './ionic-chores';
 import { authenticatedPages, type MenuEntry, preLoginPages } from './menu';
 import { defineBackControl, loadPageTransition, PageStack } from './page-stack';
 import type { Screens } from './screens';
@@ -53,11 +54,14 @@ export class AppRoot extends LitElement {
   declare pages: readonly MenuEntry[];
   declare isLoggedIn: boolean;
   loader: HTMLIonLoadingElement | undefined;
+  /** Loaded after the first screen; until then it is started, stopped and held by this. */
   idle: IdleWatch | undefined;
   pageStack: PageStack | undefined;
   /** What back does, from the browser's back button and from the phone's back key. */
   back: BackNavigation | undefined;
   private _history: AddressHistory | undefined;
+  private _idleHeld = false;
+  private _idleLoading = false;
   private _stopHardwareBack: (() => void) | undefined;
 
   constructor() {
@@ -73,9 +77,6 @@ export class AppRoot extends LitElement {
   override connectedCallback(): void {
     this.services ??= createAppServices();
     new ContextProvider(this, { context: appServicesContext, initialValue: this.services });
-    this.idle = new IdleWatch(this.services.idleDetector, this.services.ui, () =>
-      this.presentLogout(),
-    );
     super.connectedCallback();
   }
 
@@ -87,6 +88,7 @@ export class AppRoot extends LitElement {
   }
 
   protected override async firstUpdated(): Promise<void> {
+    choresAfterFirstScreen(this.querySelector('ion-app'), this._services().firstScreen.shown);
     const nav = this.querySelector('ion-nav');
     if (!nav) return;
     await customElements.whenDefined('ion-nav');
@@ -121,10 +123,12 @@ export class AppRoot extends LitElement {
     const back = this.back?.holdFor(page);
     return {
       hold: () => {
+        this._idleHeld = true;
         this.idle?.hold();
         back?.hold();
       },
       resume: () => {
+        this._idleHeld = false;
         this.idle?.resume();
         back?.resume();
       },
@@ -190,6 +194,7 @@ export class AppRoot extends LitElement {
         await this.loader?.dismiss();
         await takeOverPaintedScreen(document, await this.pageStack?.active());
         services.firstScreen.markShown();
+        this._loadIdleWatch();
         this._preloadForOffline();
       });
     void services.user
@@ -244,6 +249,33 @@ export class AppRoot extends LitElement {
       .catch(failed);
   }
 
+  /**
+   * The watch takes up what the shell was told before its code came; after a failed load, the
+   * next sign-in tries again.
+   */
+  private _loadIdleWatch(): void {
+    if (this.idle || this._idleLoading) return;
+    this._idleLoading = true;
+    const services = this._services();
+    void Promise.all([import('./idle-watch'), import('../platform/idle-detector')])
+      .then(([{ IdleWatch }, { IdleDetector }]) => {
+        const detector = services.idleDetector ?? new IdleDetector(services.hostPage.document);
+        const watch = new IdleWatch(detector, services.ui, () => this.presentLogout());
+        this.idle = watch;
+        if (this.isLoggedIn) this._startIdle(watch);
+      })
+      .catch((error: unknown) => log.error('the idle watch could not be loaded', error))
+      .finally(() => {
+        this._idleLoading = false;
+      });
+  }
+
+  /** A payment under way keeps the watch held, whenever the sign-in comes. */
+  private _startIdle(watch: IdleWatch): void {
+    watch.start();
+    if (this._idleHeld) watch.hold();
+  }
+
   async presentLoading(): Promise<void> {
     this.loader = await this._services().ui.loading({ message: 'Loading...' });
   }
@@ -260,7 +292,8 @@ export class AppRoot extends LitElement {
   private _signedIn(): void {
     this.isLoggedIn = true;
     this.pages = authenticatedPages;
-    this.idle?.start();
+    if (this.idle) this._startIdle(this.idle);
+    else void this._services().firstScreen.shown.then(() => this._loadIdleWatch());
   }
 
   private _services(): AppServices {

@@ -56,10 +56,10 @@ export default defineConfig(
     optimizeDeps: { exclude: ['@ionic/core'] },
     build: {
       target: 'es2022',
-      // No list of every chunk's dependencies in the first screen's script, to fetch them side by
-      // side: the screens are fetched as soon as the first screen is up, and from the offline
-      // cache after the first visit.
-      modulePreload: false,
+      // A lazily loaded chunk is asked for together with every chunk it imports, so that a screen
+      // opened on a slow network waits on one round of requests, not on a chain of them. Every
+      // browser the app runs in has module preloads of its own.
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1', port: 8000, strictPort: true, watch: { ignored: testOutput } },
     preview: { host: '127.0.0.1', port: 8000, strictPort: true, headers: { ...hostHeaders } },

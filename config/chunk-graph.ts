@@ -16,9 +16,25 @@ export interface ChunkNode {
   modules: readonly string[];
 }
 
+export interface ChunkGraph {
+  chunks: Map<string, ChunkNode>;
+  /**
+   * What the build asks for together with a lazily loaded chunk: by the importing chunk, then
+   * by the imported one; nothing when the build asks for none.
+   */
+  preloads: Map<string, Map<string, readonly string[]>>;
+}
+
+type ResolveDependencies = (
+  file: string,
+  deps: string[],
+  context: { hostId: string; hostType: 'html' | 'js' },
+) => string[];
+
 /** The chunks of a production build, by file name, as the bundler wrote them. */
-export async function buildChunkGraph(): Promise<Map<string, ChunkNode>> {
+export async function buildChunkGraph(): Promise<ChunkGraph> {
   const graph = new Map<string, ChunkNode>();
+  const preloads = new Map<string, Map<string, readonly string[]>>();
   const outDir = mkdtempSync(join(tmpdir(), 'tavi-chunks-'));
   try {
     await build({
@@ -27,6 +43,21 @@ export async function buildChunkGraph(): Promise<Map<string, ChunkNode>> {
       plugins: [
         {
           name: 'chunk-graph',
+          // Sees the lists the build's own settings give, without changing them.
+          configResolved(config) {
+            const preload = config.build.modulePreload;
+            if (preload === false) return;
+            const resolve: ResolveDependencies | undefined = preload.resolveDependencies;
+            preload.resolveDependencies = (file, deps, context) => {
+              const chosen = resolve ? resolve(file, deps, context) : deps;
+              if (context.hostType === 'js') {
+                const byHost = preloads.get(context.hostId) ?? new Map();
+                byHost.set(file, chosen);
+                preloads.set(context.hostId, byHost);
+              }
+              return chosen;
+            };
+          },
           generateBundle(_options, bundle: Rollup.OutputBundle) {
             for (const chunk of Object.values(bundle)) {
               if (chunk.type !== 'chunk') continue;
@@ -48,11 +79,11 @@ export async function buildChunkGraph(): Promise<Map<string, ChunkNode>> {
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
-  return graph;
+  return { chunks: graph, preloads };
 }
 
 /** The chunks fetched with these, by the static imports that the browser follows by itself. */
-export function staticClosure(graph: Map<string, ChunkNode>, roots: readonly string[]): string[] {
+export function staticClosure(graph: ChunkGraph['chunks'], roots: readonly string[]): string[] {
   const seen = new Set<string>();
   const visit = (file: string) => {
     if (seen.has(file)) return;
@@ -96,4 +127,27 @@ export function ionicIndexSource(name: string): string {
     if (exported.includes(name) && target) return target;
   }
   throw new Error(`Ionic's components index exports no ${name}`);
+}
+
+/**
+ * Rounds of requests, one after another, before a lazily loaded chunk can run: the chunk and
+ * what the build asks for with it, then what those import that the importer has not brought.
+ */
+export function requestRounds(graph: ChunkGraph, host: string, target: string): number {
+  const had = new Set(staticClosure(graph.chunks, [host]));
+  const asked = graph.preloads.get(host)?.get(target) ?? [];
+  let round = new Set([target, ...asked].filter((file) => !had.has(file)));
+  let rounds = 0;
+  while (round.size > 0) {
+    rounds += 1;
+    for (const file of round) had.add(file);
+    const next = new Set<string>();
+    for (const file of round) {
+      for (const imported of graph.chunks.get(file)?.imports ?? []) {
+        if (!had.has(imported)) next.add(imported);
+      }
+    }
+    round = next;
+  }
+  return rounds;
 }

@@ -2,16 +2,18 @@ import { basename } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   buildChunkGraph,
+  type ChunkGraph,
   type ChunkNode,
   ionicIndexSource,
   ionicStaticClosure,
+  requestRounds,
   staticClosure,
 } from './chunk-graph';
 
 const ionicFile = /[\\/]@ionic[\\/]core[\\/]components[\\/]([^\\/]+\.js)$/;
 const firstScreens = ['src/pages/home/home-page.ts', 'src/pages/intro/intro-page.ts'];
 
-let graph: Map<string, ChunkNode>;
+let graph: ChunkGraph;
 
 beforeAll(async () => {
   graph = await buildChunkGraph();
@@ -19,14 +21,14 @@ beforeAll(async () => {
 
 /** The chunks that the app's script and the first screens' own chunks bring with them. */
 function firstScreenChunks(): ChunkNode[] {
-  const roots = [...graph.values()].filter(
+  const roots = [...graph.chunks.values()].filter(
     (chunk) => chunk.entry || firstScreens.some((screen) => chunk.facade?.endsWith(screen)),
   );
   expect(roots.filter((chunk) => !chunk.entry)).toHaveLength(firstScreens.length);
   return staticClosure(
-    graph,
+    graph.chunks,
     roots.map((chunk) => chunk.file),
-  ).flatMap((file) => graph.get(file) ?? []);
+  ).flatMap((file) => graph.chunks.get(file) ?? []);
 }
 
 describe('the first screens’ chunks', () => {
@@ -51,5 +53,22 @@ describe('the first screens’ chunks', () => {
     ]) {
       expect(modules).not.toContain(later);
     }
+  });
+});
+
+describe('lazily loaded chunks', () => {
+  it('wait on at most two rounds of requests, a screen on one', () => {
+    const slow: string[] = [];
+    let screens = 0;
+    for (const host of graph.chunks.values()) {
+      for (const target of host.dynamicImports) {
+        const isScreen = graph.chunks.get(target)?.facade?.endsWith('-page.ts') === true;
+        if (isScreen) screens += 1;
+        const rounds = requestRounds(graph, host.file, target);
+        if (rounds > (isScreen ? 1 : 2)) slow.push(`${target} from ${host.file}: ${rounds} rounds`);
+      }
+    }
+    expect(screens, 'the screens, each loaded lazily').toBeGreaterThan(10);
+    expect(slow).toEqual([]);
   });
 });

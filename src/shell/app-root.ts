@@ -13,6 +13,7 @@ import type { IdleWatch } from './idle-watch';
 import { choresAfterFirstScreen } from './ionic-chores';
 import { authenticatedPages, type MenuEntry, preLoginPages } from './menu';
 import { defineBackControl, loadPageTransition, PageStack } from './page-stack';
+import { inIdleMoments, savesData } from './preload';
 import type { Screens } from './screens';
 import { defineMenu } from './side-menu';
 
@@ -24,20 +25,6 @@ const introExit = 'page-login';
 
 /** How long the first screen's choice may take before the start-up overlay shows. */
 const startupOverlayDelayMs = 300;
-
-/** Whether the browser says the payer asked it to save data. */
-function savesData(): boolean {
-  return (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
-}
-
-/** An idle moment of the page, or a short while where the browser cannot tell one. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window)
-      window.requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 50);
-  });
-}
 
 /** The root of the app: the page stack, the side menu beside it, and the idle watch. */
 export class AppRoot extends LitElement {
@@ -235,18 +222,12 @@ export class AppRoot extends LitElement {
     // The ledger asks the server again about any payment left in doubt.
     services.payments().catch(failed);
     if (savesData()) return;
-    const groups: (() => Promise<unknown>)[] = [
+    void inIdleMoments([
       () => Promise.all([defineMenu(), defineBackControl(), loadPageTransition()]),
       () => this.screens?.preload() ?? Promise.resolve(),
       () =>
         Promise.all([services.billPay(), services.user.accountCalls(), preloadCredentialStore()]),
-    ];
-    void groups
-      .reduce(
-        (previous, group) => previous.then(whenIdle).then(group),
-        Promise.resolve<unknown>(undefined),
-      )
-      .catch(failed);
+    ]).catch(failed);
   }
 
   /**

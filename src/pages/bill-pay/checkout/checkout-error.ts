@@ -1,4 +1,4 @@
-import { isRecord } from '../../../server/user-data';
+import { isRecord } from '../../../lib/guards';
 import type { CheckoutOutcome } from '../../../shell/stored-values';
 
 /** What a gateway error means for the payment. */

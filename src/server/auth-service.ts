@@ -1,7 +1,7 @@
 import { isRecord } from '../lib/guards';
 import type { CredentialStore } from '../platform/credential-store';
-import type { EventBus } from '../shell/event-bus';
-import type { AppStore } from '../shell/stored-values';
+import type { EventBus } from '../state/event-bus';
+import type { AppStore } from '../state/stored-values';
 import { basicCredentials } from './basic-credentials';
 import { isSuccess, serverError } from './envelope';
 import { HttpFailure } from './failures';

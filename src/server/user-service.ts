@@ -1,8 +1,8 @@
 import { isRecord } from '../lib/guards';
 import { log } from '../lib/log';
 import type { CredentialStore } from '../platform/credential-store';
-import type { EventBus } from '../shell/event-bus';
-import type { AppStore } from '../shell/stored-values';
+import type { EventBus } from '../state/event-bus';
+import type { AppStore } from '../state/stored-values';
 import type { AccountCalls } from './account-calls';
 import type {
   ChangePasswordRequest,

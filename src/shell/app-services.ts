@@ -15,10 +15,10 @@ import { TimeoutInterceptor } from '../server/timeout-interceptor';
 import { Transport } from '../server/transport';
 import { hasUsername } from '../server/user-data';
 import { UserService } from '../server/user-service';
-import { EventBus } from './event-bus';
+import { EventBus } from '../state/event-bus';
+import { type AppStore, createAppStore } from '../state/stored-values';
 import { FirstScreen } from './first-screen';
 import { type BuildSettings, settings } from './settings';
-import { type AppStore, createAppStore } from './stored-values';
 
 export const defaultTimeout = 10_000;
 

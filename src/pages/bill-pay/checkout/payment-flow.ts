@@ -16,7 +16,7 @@ import {
 import { failureMessage } from '../../../server/failures';
 import type { PaymentLedger } from '../../../server/payment-ledger';
 import type { AppServices } from '../../../shell/app-services';
-import type { CheckoutOutcome } from '../../../shell/stored-values';
+import type { CheckoutOutcome } from '../../../state/stored-values';
 import { billPayMessages, ledgerMessages } from '../messages';
 import { keepReceipt, keptReceipt } from '../receipt/receipt-keeping';
 import {

@@ -6,6 +6,7 @@ import { WebCredentialStore } from '../platform/web-credential-store';
 import type { AppRoot } from '../shell/app-root';
 import type { AppServices, AppServicesOptions } from '../shell/app-services';
 import { defineAppElements } from '../shell/elements';
+import type { ScreenTag } from '../shell/screen-tag';
 import { type BuildSettings, settings } from '../shell/settings';
 import { startApp } from '../start-app';
 import { createAppStore } from '../state/stored-values';
@@ -76,7 +77,7 @@ export function freshStart(): WebCredentialStore {
 
 /** Starts the app with the screen as the only page, as a sign-out or "Sign up" leaves it. */
 export async function openAsRoot(
-  tag: string,
+  tag: ScreenTag,
   options: AppServicesOptions = {},
 ): Promise<MountedApp> {
   const app = await mountApp(options);
@@ -87,7 +88,7 @@ export async function openAsRoot(
 
 /** Starts the app with the screen pushed over home, as the menu opens it. */
 export async function openOverHome(
-  tag: string,
+  tag: ScreenTag,
   options: AppServicesOptions = {},
 ): Promise<MountedApp> {
   const app = await mountApp(options);

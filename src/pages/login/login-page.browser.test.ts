@@ -4,7 +4,6 @@ import { demoUsers } from '../../../sandbox/demo-data';
 import type { CredentialStore } from '../../platform/credential-store';
 import type { WebCredentialStore } from '../../platform/web-credential-store';
 import type { AppServicesOptions } from '../../shell/app-services';
-import { authenticatedPages, preLoginPages } from '../../shell/menu';
 import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
 import { errorStatuses, malformedReplies } from '../../testing/malformed-replies';
 import {
@@ -23,6 +22,7 @@ import {
   recordingFetch,
   typeInto,
 } from '../../testing/screen-actions';
+import { authenticatedPages, preLoginPages } from '../app-flow';
 
 const sandbox = new SandboxControl(inject('sandbox').apiUrl);
 const signInPath = '/api/profile/secured/home';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
 import type { WebCredentialStore } from '../../platform/web-credential-store';
-import { authenticatedPages, preLoginPages } from '../../shell/menu';
 import { freshStart, openAsRoot, removeApp, stackTags, until } from '../../testing/mount-app';
 import { textOf } from '../../testing/screen-actions';
 import { storedUser, storeSignIn } from '../../testing/signed-in';
+import { authenticatedPages, preLoginPages } from '../app-flow';
 
 const apiUrl = inject('sandbox').apiUrl;
 const [demo] = demoUsers;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { testCards } from '../sandbox/demo-data';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
 import { confirmBills, expectReceiptShown, payWith, receipt } from './payment-steps';
 
@@ -24,7 +25,7 @@ async function openMyPayments(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
 });
 
 test('with consent, three payments are kept; one deleted, two are left after a restart', async ({

@@ -1,10 +1,12 @@
 import { testCards } from '../sandbox/demo-data';
+import { webStorageKey } from '../src/platform/web-storage-key';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
 import { confirmation, expectReceiptShown, submitCard } from './payment-steps';
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
 });
 
 test('a remembered customer is paid again after a restart: their name, "Select all", Confirm', async ({
@@ -37,13 +39,15 @@ test('a remembered customer is paid again after a restart: their name, "Select a
 });
 
 test('"Forget" takes the customer off the phone', async ({ page }) => {
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'CapacitorStorage.rememberedCustomers',
-      JSON.stringify([
-        { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' },
-      ]),
-    ),
+  await page.addInitScript(
+    (key) =>
+      localStorage.setItem(
+        key,
+        JSON.stringify([
+          { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' },
+        ]),
+      ),
+    webStorageKey('rememberedCustomers'),
   );
   await page.goto('/');
   await page.getByRole('button', { name: /Utility Bill/ }).click();
@@ -51,6 +55,8 @@ test('"Forget" takes the customer off the phone', async ({ page }) => {
   await lookup.getByRole('button', { name: 'Forget Almaz Bekele Tesfaye' }).click();
   await expect(lookup.getByText('Your customers')).toHaveCount(0);
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.rememberedCustomers')))
+    .poll(() =>
+      page.evaluate((key) => localStorage.getItem(key), webStorageKey('rememberedCustomers')),
+    )
     .toBe('[]');
 });

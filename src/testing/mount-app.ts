@@ -3,6 +3,7 @@ import { inject } from 'vitest';
 import '../theme/host-page.css';
 import '../theme/styles';
 import { WebCredentialStore } from '../platform/web-credential-store';
+import { webStorageKey } from '../platform/web-storage-key';
 import type { AppRoot } from '../shell/app-root';
 import type { AppServices, AppServicesOptions } from '../shell/app-services';
 import { defineAppElements } from '../shell/elements';
@@ -70,7 +71,7 @@ export async function mountApp(
  */
 export function freshStart(): WebCredentialStore {
   localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
+  localStorage.setItem(webStorageKey('introShown'), 'true');
   history.replaceState(null, '', '#');
   return new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
 }

@@ -32,12 +32,14 @@
       isWaiting,
     );
 
+  let remembers = false;
   const choose = () => {
     if (window.Capacitor?.isNativePlatform?.()) return undefined;
     let introShown = false;
     try {
       if (outcomeWaits()) return undefined;
       introShown = localStorage.getItem('CapacitorStorage.introShown') === 'true';
+      remembers = (localStorage.getItem('CapacitorStorage.rememberedCustomers') ?? '[]') !== '[]';
     } catch {
       // Storage refused: the app will show the intro.
     }
@@ -74,6 +76,8 @@
     return;
   }
   root.dataset.firstScreen = screen;
+  // Home keeps room below its tiles for the customers the phone remembers, which the app adds.
+  if (screen === 'home' && remembers) root.dataset.rememberedCustomers = '';
   const srcset = code[`${screen}Srcset`];
   if (srcset) {
     // The same candidates and display size as the picture, so the browser takes the same file.

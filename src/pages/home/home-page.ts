@@ -9,6 +9,19 @@ export class HomePage extends Screen {
   /** Shown in capitals by the style sheet, whatever its case here. */
   heading = homeHeading;
 
+  static override properties = {
+    remembered: { state: true },
+  };
+
+  /** The remembered customers' row below the tiles, drawn by its module after the first screen. */
+  declare remembered: unknown;
+
+  protected override firstLoad(): void {
+    void this.services.firstScreen.shown
+      .then(() => import('./remembered-tiles'))
+      .then((tiles) => tiles.showRememberedOnHome(this));
+  }
+
   /** Opens the named page above home, so that its back control returns here. */
   async goToPage(page: string): Promise<void> {
     await this.pageStack.push(page);
@@ -19,10 +32,14 @@ export class HomePage extends Screen {
   }
 
   override render() {
-    return homeView(this.heading, {
-      toggleMenu: () => toggleMenu(),
-      open: (page: ScreenDeclaration) => void this.goToPage(page.tag),
-    });
+    return homeView(
+      this.heading,
+      {
+        toggleMenu: () => toggleMenu(),
+        open: (page: ScreenDeclaration) => void this.goToPage(page.tag),
+      },
+      this.remembered,
+    );
   }
 }
 

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
-import { findChromium } from '../config/chromium.ts';
-import { freePort } from '../config/free-port.ts';
+import { findChromium } from '../config/test-stage/chromium.ts';
+import { freePort } from '../config/test-stage/free-port.ts';
 import { median } from './stage.ts';
 
 export interface PageScores {

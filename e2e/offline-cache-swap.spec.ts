@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import { type PreviewServer, preview } from 'vite';
-import { buildApp } from '../config/app-stage';
-import { freePort } from '../config/free-port';
+import { buildApp } from '../config/test-stage/app-stage';
+import { freePort } from '../config/test-stage/free-port';
 import { type RunningSandbox, startSandbox } from '../sandbox/sandbox';
 import { expect, test } from './fixtures';
 

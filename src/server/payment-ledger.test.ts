@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../shell/event-bus';
-import { createAppStore } from '../shell/stored-values';
+import { EventBus } from '../state/event-bus';
+import { createAppStore } from '../state/stored-values';
 import { MemoryPreferences } from '../testing/memory-preferences';
 import type { BillPayCardPayment, BillPayConfirmCardDetails } from './bill-pay-records';
 import {

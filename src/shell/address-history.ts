@@ -1,5 +1,5 @@
+import { isRecord } from '../lib/guards';
 import { log } from '../lib/log';
-import { isRecord } from '../server/user-data';
 import type { BackNavigation } from './back-navigation';
 import type { PageRegistry } from './page-registry';
 import type { PageStack } from './page-stack';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebCredentialStore } from '../platform/web-credential-store';
+import { createAppStore } from '../state/stored-values';
 import { MemoryPreferences } from '../testing/memory-preferences';
 import { mountApp, removeApp, stackTags, until } from '../testing/mount-app';
 import { authenticatedPages, preLoginPages } from './menu';
-import { createAppStore } from './stored-values';
 
 const titles = (entries: readonly { title: string }[]) => entries.map((entry) => entry.title);
 

@@ -1,7 +1,7 @@
 import type { AppServices } from './app-services';
 import { PageRegistry } from './page-registry';
 import type { ScreenDeclaration } from './screen-declaration';
-import { defineStandardChrome } from './screen-header';
+import { defineStandardChrome } from './standard-chrome';
 
 /** The app's screens, from their declarations: the registry of named pages, and their code. */
 export class Screens {

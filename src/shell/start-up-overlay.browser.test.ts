@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebCredentialStore } from '../platform/web-credential-store';
+import { createAppStore } from '../state/stored-values';
 import { MemoryPreferences } from '../testing/memory-preferences';
 import { mountApp, removeApp, stackTags, until } from '../testing/mount-app';
-import { createAppStore } from './stored-values';
 
 const credentials = () => new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
 

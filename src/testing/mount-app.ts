@@ -7,8 +7,8 @@ import type { AppRoot } from '../shell/app-root';
 import type { AppServices, AppServicesOptions } from '../shell/app-services';
 import { defineAppElements } from '../shell/elements';
 import { type BuildSettings, settings } from '../shell/settings';
-import { createAppStore } from '../shell/stored-values';
 import { startApp } from '../start-app';
+import { createAppStore } from '../state/stored-values';
 
 export interface MountedApp {
   root: AppRoot;

@@ -4,7 +4,6 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html } from 'lit';
-import { validatePassword } from '../../lib/account-rules';
 import { log } from '../../lib/log';
 import type { ChangePasswordRequest } from '../../server/account-records';
 import { failureMessage } from '../../server/failures';
@@ -40,10 +39,6 @@ export class ChangePasswordPage extends Screen {
     this.oldPassword = '';
     this.newPassword = '';
     this.confirmNewPassword = '';
-  }
-
-  validatePassword(text: string): boolean {
-    return validatePassword(text);
   }
 
   /** "Change Password": checks the three entries, then asks the server for the change. */

@@ -28,7 +28,7 @@ import { billPayScreen } from '../bill-pay/lookup/bill-pay-screen';
 
 /**
  * Home's markup, which the screen renders and the build paints into the host page before the
- * app runs (`config/painted-screens.ts`): one template, so the two cannot drift apart.
+ * app runs (`config/build/painted-screens.ts`): one template, so the two cannot drift apart.
  */
 
 export const homeHeading = 'Korvani Platform';

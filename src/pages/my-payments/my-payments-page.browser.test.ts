@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { KeptPayment } from '../../shell/stored-values';
+import type { KeptPayment } from '../../state/stored-values';
 import { freshStart, mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
 import { textOf } from '../../testing/screen-actions';
 

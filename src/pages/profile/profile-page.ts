@@ -7,9 +7,10 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html } from 'lit';
 import { displayText } from '../../lib/display-text';
+import { isRecord } from '../../lib/guards';
 import { log } from '../../lib/log';
 import { failureMessage } from '../../server/failures';
-import { isRecord, type UserData } from '../../server/user-data';
+import type { UserData } from '../../server/user-data';
 import { Screen } from '../../shell/screen';
 import { profileMessages } from '../account-messages';
 import { alertOverLoading } from '../alert-over-loading';

@@ -4,10 +4,11 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { html, nothing } from 'lit';
 import { displayText } from '../../lib/display-text';
+import { isRecord } from '../../lib/guards';
 import { log } from '../../lib/log';
 import type { RecentTransaction } from '../../server/account-records';
 import { failureMessage } from '../../server/failures';
-import { isRecord, type UserData } from '../../server/user-data';
+import type { UserData } from '../../server/user-data';
 import { icon } from '../../shell/icons';
 import { Screen } from '../../shell/screen';
 import { recentTransactionMessages } from '../account-messages';

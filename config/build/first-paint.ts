@@ -5,7 +5,7 @@ import { minifySync, type Plugin } from 'vite';
 const stylesheetLink = /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g;
 const moduleScript = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g;
 const chooser = '<script src="/src/first-screen.js"></script>';
-const chooserFile = new URL('../src/first-screen.js', import.meta.url);
+const chooserFile = new URL('../../src/first-screen.js', import.meta.url);
 const chooserSlot = '<script data-first-screen-chooser></script>';
 const scriptPolicy = /script-src [^;"]+/;
 /** Each painted screen's largest picture, marked by its template (`data-largest-paint`). */

@@ -1,6 +1,6 @@
 import type { PageStack } from '../../../shell/page-stack';
 import type { ScreenDeclaration } from '../../../shell/screen-declaration';
-import type { RememberedCustomerEntry } from '../../../shell/stored-values';
+import type { RememberedCustomerEntry } from '../../../state/stored-values';
 
 export const billPayScreen: ScreenDeclaration = {
   tag: 'page-bill-pay',

@@ -32,14 +32,17 @@
       isWaiting,
     );
 
-  let remembers = false;
   const choose = () => {
     if (window.Capacitor?.isNativePlatform?.()) return undefined;
     let introShown = false;
     try {
       if (outcomeWaits()) return undefined;
       introShown = localStorage.getItem('CapacitorStorage.introShown') === 'true';
-      remembers = (localStorage.getItem('CapacitorStorage.rememberedCustomers') ?? '[]') !== '[]';
+      // Home keeps room below its tiles for the customers the phone remembers, which the app
+      // adds: painted or not, the row then moves nothing.
+      if (localStorage.getItem('CapacitorStorage.rememberedCustomers')?.length > 2) {
+        root.dataset.remembered = '';
+      }
     } catch {
       // Storage refused: the app will show the intro.
     }
@@ -76,8 +79,6 @@
     return;
   }
   root.dataset.firstScreen = screen;
-  // Home keeps room below its tiles for the customers the phone remembers, which the app adds.
-  if (screen === 'home' && remembers) root.dataset.rememberedCustomers = '';
   const srcset = code[`${screen}Srcset`];
   if (srcset) {
     // The same candidates and display size as the picture, so the browser takes the same file.

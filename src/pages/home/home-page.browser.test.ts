@@ -198,10 +198,10 @@ describe('remembered customers', () => {
     [...home.querySelectorAll('.home-remembered-tile')].map((button) =>
       button.textContent?.replace(/\s+/g, ' ').trim(),
     );
-  const roomKept = () => document.documentElement.hasAttribute('data-remembered-customers');
+  const roomKept = () => document.documentElement.hasAttribute('data-remembered');
 
   it('shows no row, and keeps no room for one, when the phone remembers nobody', async () => {
-    document.documentElement.setAttribute('data-remembered-customers', '');
+    document.documentElement.setAttribute('data-remembered', '');
     const { home } = await openHome();
     await until(() => !roomKept(), 'the room given back');
     expect(home.querySelector('.home-remembered')).toBeNull();

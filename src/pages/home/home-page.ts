@@ -9,18 +9,8 @@ export class HomePage extends Screen {
   /** Shown in capitals by the style sheet, whatever its case here. */
   heading = homeHeading;
 
-  static override properties = {
-    remembered: { state: true },
-  };
-
-  /** The remembered customers' row below the tiles, drawn by its module after the first screen. */
-  declare remembered: unknown;
-
-  protected override firstLoad(): void {
-    void this.services.firstScreen.shown
-      .then(() => import('./remembered-tiles'))
-      .then((tiles) => tiles.showRememberedOnHome(this));
-  }
+  /** The remembered customers' row below the tiles, drawn after the first screen (`remembered-tiles.ts`). */
+  remembered: unknown;
 
   /** Opens the named page above home, so that its back control returns here. */
   async goToPage(page: string): Promise<void> {

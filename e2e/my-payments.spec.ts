@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoUsers, testCards } from '../sandbox/demo-data';
+import { webStorageKey } from '../src/platform/web-storage-key';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
 import { confirmBills, expectReceiptShown, payWith, receipt } from './payment-steps';
 
@@ -42,7 +44,7 @@ async function openMyPayments(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
 });
 
 test('with consent, three payments are kept; one deleted, two are left after a restart', async ({
@@ -108,10 +110,13 @@ test('refused, nothing is kept, and the receipt is gone a day later', async ({ p
 test('My payments has a menu entry and an address, for a guest and beside Recent Transactions', async ({
   page,
 }) => {
-  await page.addInitScript((kept) => {
-    localStorage.setItem('CapacitorStorage.keepReceipts', 'true');
-    localStorage.setItem('CapacitorStorage.myPayments', JSON.stringify([kept]));
-  }, keptReceipt);
+  await page.addInitScript(
+    ([consent, payments, kept]) => {
+      localStorage.setItem(consent, 'true');
+      localStorage.setItem(payments, JSON.stringify([kept]));
+    },
+    [webStorageKey('keepReceipts'), webStorageKey('myPayments'), keptReceipt] as const,
+  );
   await page.goto('/');
   await openFromMenu(page, 'My payments');
   await expect(page).toHaveURL(/#\/my-payments$/);

@@ -1,10 +1,12 @@
 import { testCards } from '../sandbox/demo-data';
+import { webStorageKey } from '../src/platform/web-storage-key';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, saveScreenshot, test } from './fixtures';
 import { confirmation, expectReceiptShown, receipt, shownValue, submitCard } from './payment-steps';
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
 });
 
 test('a remembered customer is paid again after a restart in three taps from home: their tile, Confirm, Pay', async ({
@@ -48,14 +50,12 @@ test('a remembered customer is paid again after a restart in three taps from hom
 test('the lookup offers a remembered customer as one tap, and "Select all" ticks the bills', async ({
   page,
 }) => {
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'CapacitorStorage.rememberedCustomers',
-      JSON.stringify([
-        { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' },
-      ]),
-    ),
-  );
+  await page.addInitScript(([key, customers]) => localStorage.setItem(key, customers), [
+    webStorageKey('rememberedCustomers'),
+    JSON.stringify([
+      { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' },
+    ]),
+  ] as const);
   await page.goto('/');
   await page.getByRole('button', { name: /Utility Bill/ }).click();
   const lookup = page.locator('page-bill-pay');
@@ -72,13 +72,15 @@ test('the lookup offers a remembered customer as one tap, and "Select all" ticks
 });
 
 test('"Forget" takes the customer off the phone', async ({ page }) => {
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'CapacitorStorage.rememberedCustomers',
-      JSON.stringify([
-        { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' },
-      ]),
-    ),
+  await page.addInitScript(
+    (key) =>
+      localStorage.setItem(
+        key,
+        JSON.stringify([
+          { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' },
+        ]),
+      ),
+    webStorageKey('rememberedCustomers'),
   );
   await page.goto('/');
   await page.getByRole('button', { name: /Utility Bill/ }).click();
@@ -89,6 +91,8 @@ test('"Forget" takes the customer off the phone', async ({ page }) => {
   await expect(page.locator('page-home .home-tile').first()).toBeVisible();
   await expect(page.locator('page-home .home-remembered')).toHaveCount(0);
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.rememberedCustomers')))
+    .poll(() =>
+      page.evaluate((key) => localStorage.getItem(key), webStorageKey('rememberedCustomers')),
+    )
     .toBe('[]');
 });

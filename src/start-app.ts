@@ -1,4 +1,5 @@
 import { log } from './lib/log';
+import { appFlow } from './pages/app-flow';
 import { appScreens } from './pages/app-screens';
 import { installCheckoutCallbacks } from './pages/bill-pay/checkout/checkout-bridge';
 import { loadScriptOnRequest } from './pages/bill-pay/checkout/checkout-script';
@@ -18,6 +19,7 @@ export function startApp(host: Document, options: AppServicesOptions = {}): AppR
   );
   const root = host.createElement('app-root');
   root.screens = new Screens(appScreens);
+  root.flow = appFlow;
   root.services = services;
   host.body.append(root);
   // Payments that need the payer are told on any screen, once the first one is up.

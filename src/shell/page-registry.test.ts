@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { authenticatedPages, preLoginPages } from '../pages/app-flow';
 import { appScreens } from '../pages/app-screens';
-import { authenticatedPages, preLoginPages } from './menu';
 import { PageRegistry } from './page-registry';
 import { Screens } from './screens';
 

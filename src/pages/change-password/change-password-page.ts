@@ -11,10 +11,10 @@ import { passwordNotKeptMessage } from '../../server/user-service';
 import { Screen } from '../../shell/screen';
 import { changePasswordMessages } from '../account-messages';
 import { alertOverLoading } from '../alert-over-loading';
+import type { TextInputEvent } from '../ionic-events';
 import { changePasswordProblem } from './change-password-rules';
 import './change-password-page.css';
 
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
 type PasswordField = keyof ChangePasswordRequest;
 
 /** Replaces the signed-in user's password, on the server and on the phone. */

@@ -1,6 +1,7 @@
 import { menuController } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { webStorageKey } from '../../platform/web-storage-key';
 import { freshStart, mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
 import type { HomePage } from './home-page';
 
@@ -209,7 +210,7 @@ describe('remembered customers', () => {
 
   it('shows them newest first below the tiles; a tap looks their bills up, every one ticked', async () => {
     localStorage.setItem(
-      'CapacitorStorage.rememberedCustomers',
+      webStorageKey('rememberedCustomers'),
       JSON.stringify([hirutByNumber, almaz]),
     );
     const { root, home } = await openHome();

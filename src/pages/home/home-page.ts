@@ -1,6 +1,7 @@
 // This screen's styles come with the host page, which paints it first (theme/host-page.css).
 import { Screen } from '../../shell/screen';
 import type { ScreenDeclaration } from '../../shell/screen-declaration';
+import type { ScreenTag } from '../../shell/screen-tag';
 import { toggleMenu } from '../../shell/side-menu';
 import { homeHeading, homeView } from './home-view';
 
@@ -13,7 +14,7 @@ export class HomePage extends Screen {
   remembered: unknown;
 
   /** Opens the named page above home, so that its back control returns here. */
-  async goToPage(page: string): Promise<void> {
+  async goToPage(page: ScreenTag): Promise<void> {
     await this.pageStack.push(page);
   }
 

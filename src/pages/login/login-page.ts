@@ -7,10 +7,9 @@ import { log } from '../../lib/log';
 import type { UserData } from '../../server/user-data';
 import { Screen } from '../../shell/screen';
 import { loginMessages } from '../account-messages';
+import type { TextInputEvent } from '../ionic-events';
 import { loginFailureAlert } from './login-failure';
 import './login-page.css';
-
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
 
 /** Sign-in with the e-mail address as user name; leads to reset, registration and home. */
 export class LoginPage extends Screen {

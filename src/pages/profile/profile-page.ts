@@ -14,10 +14,9 @@ import type { UserData } from '../../server/user-data';
 import { Screen } from '../../shell/screen';
 import { profileMessages } from '../account-messages';
 import { alertOverLoading } from '../alert-over-loading';
+import type { SelectEvent, TextInputEvent } from '../ionic-events';
 import './profile-page.css';
 
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
-type SelectEvent = CustomEvent<{ value?: unknown }>;
 type EditedField = 'firstName' | 'lastName' | 'phoneNumber' | 'country' | 'currency';
 
 /** Edits the signed-in user's names, phone, country and currency, and sends them to the server. */

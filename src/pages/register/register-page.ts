@@ -10,11 +10,10 @@ import { log } from '../../lib/log';
 import { emptyRegistration, type RegistrationRecord } from '../../server/account-records';
 import { Screen } from '../../shell/screen';
 import { registerMessages } from '../account-messages';
+import type { CheckboxEvent, TextInputEvent } from '../ionic-events';
 import { registrationFailureEntries } from './registration-failure';
 import './register-page.css';
 
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
-type CheckboxEvent = CustomEvent<{ checked: boolean }>;
 type EditedField = 'firstName' | 'lastName' | 'email' | 'password' | 'confirmPassword';
 
 /**

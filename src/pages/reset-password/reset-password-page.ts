@@ -9,8 +9,7 @@ import { log } from '../../lib/log';
 import { failureMessage } from '../../server/failures';
 import { Screen } from '../../shell/screen';
 import { resetPasswordMessages } from '../account-messages';
-
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
+import type { TextInputEvent } from '../ionic-events';
 
 /** Asks the server to mail password-reset instructions to the account's address. */
 export class ResetPasswordPage extends Screen {

@@ -3,6 +3,7 @@ import { page as browserPage } from 'vitest/browser';
 import { log } from '../../../lib/log';
 import { HostPage } from '../../../platform/host-page';
 import { WebCredentialStore } from '../../../platform/web-credential-store';
+import { webStorageKey } from '../../../platform/web-storage-key';
 import { basicCredentials } from '../../../server/basic-credentials';
 import type { BillPayConfirmCardDetails } from '../../../server/bill-pay-records';
 import { paymentInDoubtMessage } from '../../../server/bill-pay-service-provider';
@@ -51,7 +52,7 @@ async function restartAtConfirmation(): Promise<MountedApp> {
 }
 
 const stored = (key: string) => {
-  const value = localStorage.getItem(`CapacitorStorage.${key}`);
+  const value = localStorage.getItem(webStorageKey(key));
   return value === null ? undefined : (JSON.parse(value) as unknown);
 };
 
@@ -113,7 +114,7 @@ beforeEach(async () => {
   reloads = 0;
   credentialsName = `credentials-${crypto.randomUUID()}`;
   history.replaceState(null, '', '#');
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
+  localStorage.setItem(webStorageKey('introShown'), 'true');
   await sandbox.reset();
 });
 
@@ -190,7 +191,7 @@ describe('what the screen shows', () => {
   it('takes a stored record once when opened without one, then forgets it', async () => {
     const first = await start();
     const record = await confirmedPayment(first.services, 'ET1003', [120]);
-    localStorage.setItem('CapacitorStorage.billPayConfirmCardDetails', JSON.stringify(record));
+    localStorage.setItem(webStorageKey('billPayConfirmCardDetails'), JSON.stringify(record));
     await restartAtConfirmation();
     await until(() => shownValue('Total in ETB') === '120.00 ETB', 'the stored record');
     await until(() => stored('billPayConfirmCardDetails') === undefined, 'the key removed');
@@ -273,7 +274,7 @@ describe('Pay', () => {
   });
 
   it('cannot open a second lightbox while one is open, and holds the idle watch meanwhile', async () => {
-    localStorage.setItem('CapacitorStorage.userData', JSON.stringify({ username: 'a@b.example' }));
+    localStorage.setItem(webStorageKey('userData'), JSON.stringify({ username: 'a@b.example' }));
     const app = await start();
     await openWith(app, await confirmedPayment(app.services, 'ET1003', [1.35]));
     const idle = app.root.idle;
@@ -484,7 +485,7 @@ describe('after the lightbox', () => {
 
   it('"Check again" asks the server at once', async () => {
     localStorage.setItem(
-      'CapacitorStorage.pendingCardPayment',
+      webStorageKey('pendingCardPayment'),
       JSON.stringify({
         session: 's',
         order: 'o',
@@ -505,7 +506,7 @@ describe('after the lightbox', () => {
   });
 
   it('a paid flag without a stored receipt says the payment went through, and clears the flag', async () => {
-    localStorage.setItem('CapacitorStorage.completeCardPaymentSuccess', 'true');
+    localStorage.setItem(webStorageKey('completeCardPaymentSuccess'), 'true');
     await restartAtConfirmation();
     await until(() => text().includes('Your payment went through'), 'the message');
     expect(text()).toContain('Email:');
@@ -577,9 +578,9 @@ describe('hostile server texts', () => {
           customerServiceNumber: hostileText,
         })),
       };
-      localStorage.setItem('CapacitorStorage.billPayConfirmCardDetails', JSON.stringify(hostile));
+      localStorage.setItem(webStorageKey('billPayConfirmCardDetails'), JSON.stringify(hostile));
       localStorage.setItem(
-        'CapacitorStorage.checkoutOutcome',
+        webStorageKey('checkoutOutcome'),
         JSON.stringify({ kind: 'declined', explanation: hostileText }),
       );
       await restartAtConfirmation();

@@ -25,6 +25,7 @@ import {
 import { billsOf } from '../../../server/card-payment';
 import { failureMessage } from '../../../server/failures';
 import { Screen } from '../../../shell/screen';
+import type { CheckboxEvent, SelectEvent, TextInputEvent } from '../../ionic-events';
 import { serverText } from '../../server-text';
 import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
 import { openBillPayConfirm, openCardPayment } from '../confirm/bill-pay-confirm-screen';
@@ -43,10 +44,6 @@ import { allTicked, tickedTotals } from './ticked-totals';
 // Ionic's flex utilities, such as the rows' `ion-align-items-center`.
 import '@ionic/core/css/flex-utils.css';
 import './bill-pay-page.css';
-
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
-type CheckboxEvent = CustomEvent<{ checked: boolean }>;
-type SelectEvent = CustomEvent<{ value?: unknown }>;
 
 /** Which server call is in flight; only one at a time, so a second tap starts nothing. */
 type Call = 'none' | 'lookup' | 'confirm';

@@ -1,9 +1,4 @@
-export interface MenuEntry {
-  title: string;
-  /** The screen's element name. */
-  component: string;
-  icon: string;
-}
+import type { AppFlow, MenuEntry } from '../shell/flow';
 
 export const preLoginPages: readonly MenuEntry[] = [
   { title: 'Home', component: 'page-home', icon: 'home' },
@@ -19,3 +14,12 @@ export const authenticatedPages: readonly MenuEntry[] = [
   { title: 'Profile', component: 'page-profile', icon: 'person' },
   { title: 'Change Password', component: 'page-change-password', icon: 'key' },
 ];
+
+export const appFlow: AppFlow = {
+  start: 'page-home',
+  intro: 'page-intro',
+  introExit: 'page-login',
+  signedOut: 'page-login',
+  signedOutMenu: preLoginPages,
+  signedInMenu: authenticatedPages,
+};

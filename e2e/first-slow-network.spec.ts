@@ -1,15 +1,16 @@
 import type { Page, Route } from '@playwright/test';
+import { webStoragePrefix } from '../src/platform/web-storage-key';
 import { expect, test } from './fixtures';
 
 /** A payer who asked the browser to save data: no screen's code comes before it is needed. */
 async function savingData(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.introShown', 'true');
+  await page.addInitScript((prefix) => {
+    localStorage.setItem(`${prefix}introShown`, 'true');
     Object.defineProperty(navigator, 'connection', {
       configurable: true,
       value: { saveData: true },
     });
-  });
+  }, webStoragePrefix);
 }
 
 /**

@@ -2,6 +2,7 @@ import type { AppServices } from './app-services';
 import { PageRegistry } from './page-registry';
 import { inIdleMoments, screensAtOnce } from './preload';
 import type { ScreenDeclaration } from './screen-declaration';
+import type { ScreenTag } from './screen-tag';
 import { defineStandardChrome } from './standard-chrome';
 
 /** The app's screens, from their declarations: the registry of named pages, and their code. */
@@ -14,7 +15,7 @@ export class Screens {
     this._byTag = new Map(declarations.map((screen) => [screen.tag, screen]));
   }
 
-  has(tag: string): boolean {
+  has(tag: string): tag is ScreenTag {
     return this._byTag.has(tag);
   }
 
@@ -37,7 +38,7 @@ export class Screens {
   }
 
   /** The first screen that claims the start of the app, if any. */
-  async claimingStart(services: AppServices): Promise<string | undefined> {
+  async claimingStart(services: AppServices): Promise<ScreenTag | undefined> {
     for (const screen of this._byTag.values()) {
       if (await screen.claimsStart?.(services)) return screen.tag;
     }

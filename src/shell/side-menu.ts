@@ -1,8 +1,8 @@
 import { componentOnReady } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
+import type { MenuEntry } from './flow';
 import type { icon } from './icons';
-import type { MenuEntry } from './menu';
 import { defineStandardChrome } from './standard-chrome';
 
 /**

@@ -18,7 +18,6 @@ import { type CardPayment, tickedLines } from '../../../server/card-payment';
 import { Screen } from '../../../shell/screen';
 import { serverText } from '../../server-text';
 import { amountWithUnit, plainAmount } from '../bill-amounts';
-import type { CheckoutError } from '../checkout/checkout-bridge';
 import { PaymentFlow } from '../checkout/payment-flow';
 import { billPayMessages, ledgerMessages, outcomeMessage, paymentProblemTexts } from '../messages';
 import { openBillPaySuccess } from '../receipt/bill-pay-success-screen';
@@ -96,18 +95,6 @@ export class BillPayConfirmPage extends Screen {
   /** "Pay": opens the gateway's lightbox for this record, once at a time. */
   proceedBillPay(): Promise<void> {
     return this._flow.pay();
-  }
-
-  errorCallback(error: CheckoutError): Promise<void> {
-    return this._flow.error(error);
-  }
-
-  cancelCallback(): Promise<void> {
-    return this._flow.cancel();
-  }
-
-  completeCallback(resultIndicator: unknown, sessionVersion: unknown): Promise<void> {
-    return this._flow.complete(resultIndicator, sessionVersion);
   }
 
   /** "Check again": asks the server once more whether the pending payment went through. */
@@ -216,7 +203,7 @@ export class BillPayConfirmPage extends Screen {
         <ion-col></ion-col>
         <ion-col>Service No.</ion-col>
         <ion-col>Total Amount (ETB)</ion-col>
-        <ion-col>Total Amount(${serverText(currency)})</ion-col>
+        <ion-col>Total Amount(<wbr />${serverText(currency)})</ion-col>
       </ion-row>
       <ion-row class="bill-line">
         <ion-col>${serverText(line.serviceProviderName)}</ion-col>

@@ -262,9 +262,12 @@ export class AppRoot extends LitElement {
     this.loader = await this._services().ui.loading({ message: 'Loading...' });
   }
 
+  /** A menu entry's page: the closing menu is the motion, the page changes beneath it at once. */
   openPage(entry: MenuEntry): void {
-    if (entry.component === this._flow().start) void this.pageStack?.setRoot(entry.component);
-    else void this.pageStack?.push(entry.component);
+    const still = { still: true };
+    if (entry.component === this._flow().start)
+      void this.pageStack?.setRoot(entry.component, undefined, still);
+    else void this.pageStack?.push(entry.component, undefined, still);
   }
 
   presentLogout(): void {

@@ -6,6 +6,13 @@ import type { Screens } from './screens';
 export type PageRef = ScreenTag | ScreenDeclaration;
 export type NavParams = Record<string, unknown>;
 
+/** How a page change shows: `still`, under something else that moves (the closing menu). */
+export interface ChangeOptions {
+  still?: boolean;
+}
+
+const still = { animated: false } as const;
+
 /** Only a pushed page shows the back control, so its code loads after the first screen. */
 export async function defineBackControl(): Promise<void> {
   const { defineCustomElement } = await import('@ionic/core/components/ion-back-button.js');
@@ -54,17 +61,17 @@ export class PageStack {
     if (import.meta.env.DEV) this.onChange(() => void reportUndefinedElements(this));
   }
 
-  async setRoot(page: PageRef, params?: NavParams): Promise<void> {
+  async setRoot(page: PageRef, params?: NavParams, options: ChangeOptions = {}): Promise<void> {
     const tag = this._tagOf(page);
     await this._available(this._screens.define(tag));
-    await this._nav.setRoot(tag, params);
+    await this._nav.setRoot(tag, params, options.still ? still : undefined);
   }
 
   /** A push of the page already under way, its code on the way or its transition running. */
   private readonly _pushing = new Map<string, Promise<void>>();
   private _waits = 0;
 
-  push(page: PageRef, params?: NavParams): Promise<void> {
+  push(page: PageRef, params?: NavParams, options: ChangeOptions = {}): Promise<void> {
     const tag = this._tagOf(page);
     // More taps on what opens the page, while it opens, open it once.
     const pending = this._pushing.get(tag);
@@ -73,7 +80,7 @@ export class PageStack {
       await this._available(
         Promise.all([this._screens.define(tag), defineBackControl(), loadPageTransition()]),
       );
-      await this._nav.push(tag, params);
+      await this._nav.push(tag, params, options.still ? still : undefined);
     })().finally(() => this._pushing.delete(tag));
     this._pushing.set(tag, pushing);
     return pushing;

@@ -10,11 +10,13 @@ import { defineStandardChrome } from './standard-chrome';
  * first screen.
  */
 export async function defineMenu(): Promise<void> {
-  const [{ defineCustomElement }] = await Promise.all([
+  const [{ defineCustomElement }, { registerMenuMotion }] = await Promise.all([
     import('@ionic/core/components/ion-menu.js'),
+    import('./menu-motion'),
     import('./icons'),
     defineStandardChrome(),
   ]);
+  registerMenuMotion();
   defineCustomElement();
   await customElements.whenDefined('ion-menu');
 }

@@ -81,3 +81,17 @@ test('a tile tapped three times while its screen loads shows it was taken and op
   await expect(page.locator('page-home')).toBeVisible();
   await expect.poll(() => pages(page)).toEqual(['page-home']);
 });
+
+test("the very first start opens on the intro without fetching home's code or pictures", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expect(page.locator('page-intro')).toBeVisible();
+  await page.waitForFunction(() => performance.getEntriesByName('tavi:first-screen').length > 0);
+  expect(asked.filter((path) => /intro-page-[\w-]+\.js$/.test(path))).toHaveLength(1);
+  expect(
+    asked.filter((path) => /home-page-|ic_\w+_home|(utility|edir|school)-600/.test(path)),
+  ).toEqual([]);
+});

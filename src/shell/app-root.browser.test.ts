@@ -124,8 +124,10 @@ describe('start-up', () => {
     expect(page.billPayConfirmCardDetails).toBeUndefined();
   });
 
-  it('adds the checkout script once, with the callbacks named by its attributes', async () => {
+  it('adds the checkout script once the first screen is up, with the callbacks named by its attributes', async () => {
     const { services } = await mountApp({ credentials: credentials() });
+    await services.firstScreen.shown;
+    await until(() => document.querySelector('script#checkoutScriptId') !== null, 'the script');
     const scripts = document.querySelectorAll('script#checkoutScriptId');
     expect(scripts).toHaveLength(1);
     const script = scripts[0] as HTMLScriptElement;

@@ -92,7 +92,10 @@ export class AppRoot extends LitElement {
       .claimingStart(this._services())
       .catch((error: unknown) => log.error('start-up: stored payment unreadable', error));
     const restored = claimed ?? this.screens.registry.at(window.location.hash)?.component;
-    await this.pageStack.setRoot(restored ?? start);
+    // On the very first start the host page has painted the intro, which the app opens on:
+    // home's code and pictures would only hold it up.
+    const paintedIntro = document.documentElement.dataset.firstScreen === 'intro';
+    await this.pageStack.setRoot(restored ?? (paintedIntro ? this.flow.intro : start));
     this.platformReady();
   }
 
@@ -165,8 +168,11 @@ export class AppRoot extends LitElement {
       .get('introShown')
       .then(async (introShown) => {
         if (introShown !== true) {
-          // "Next" or "Skip" on the intro that the host page painted has led here already.
-          if ((await this.pageStack?.active())?.localName === flow.introExit) {
+          // Opened on the intro already, or led past it by "Next" or "Skip" on the intro that
+          // the host page painted.
+          const active = (await this.pageStack?.active())?.localName;
+          if (active === flow.intro) this.rootPage = flow.intro;
+          if (active === flow.intro || active === flow.introExit) {
             void services.store.set('introShown', true);
             return;
           }
@@ -205,8 +211,8 @@ export class AppRoot extends LitElement {
       this.pages = flow.signedOutMenu;
       this.idle?.stop();
     });
-    // The checkout module loads the gateway's script on this topic.
-    services.bus.publish('reLoadCheckoutScript');
+    // The checkout module loads the gateway's script on this topic; the first screen goes first.
+    void services.firstScreen.shown.then(() => services.bus.publish('reLoadCheckoutScript'));
   }
 
   /**

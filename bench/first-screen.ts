@@ -10,7 +10,7 @@ export interface LoadedFile {
 }
 
 /** The app marks the moment its first screen is up (`firstScreenMark`, src/shell/first-screen.ts). */
-const firstScreenMark = 'tavi:first-screen';
+export const firstScreenMark = 'tavi:first-screen';
 
 /**
  * Gzip bytes of what is asked for before each first screen is up: home on every start after the

@@ -1,8 +1,10 @@
 import { frameBudgetMs, measureBillLookup } from './bill-lookup.ts';
 import { measureCheckout } from './checkout.ts';
 import { firstScreenBudgets, measureFirstScreen } from './first-screen.ts';
+import { startLeanAnchor } from './lean-anchor.ts';
 import { measureLighthouse, type PageScores, runsPerPage } from './lighthouse.ts';
 import { measureNavigation } from './navigation.ts';
+import { measureSlowStarts, type SlowStart, slowPhone, slowStartGoalsMs } from './slow-start.ts';
 import { median, startStage } from './stage.ts';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -11,6 +13,7 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const pageBudget = { minScore: 95, maxLcpMs: 1500, maxCls: 0.02 };
 
 const stage = await startStage();
+const anchor = await startLeanAnchor(stage.origin);
 let failed = false;
 const verdict = (within: boolean) => {
   if (!within) failed = true;
@@ -35,7 +38,7 @@ try {
     console.log(`  fetched after the first screen is up: ${kib(result.laterGzip)} gzip`);
   }
 
-  const lighthouse = await measureLighthouse(stage.origin);
+  const lighthouse = await measureLighthouse(stage.origin, anchor.url);
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const report = (name: string, scores: PageScores) => {
     console.log(`  ${name}`);
@@ -55,12 +58,33 @@ try {
   console.log(`\nLighthouse 12.2.3, mobile defaults, median of ${runsPerPage} runs`);
   report('home, returning payer', lighthouse.home);
   report('intro, very first start', lighthouse.intro);
+  report('lean anchor: the painted home alone, no script', lighthouse.anchor);
+  console.log(
+    `  time to interactive, home against the lean anchor: ${ms(lighthouse.home.ttiMs)} / ${ms(lighthouse.anchor.ttiMs)}: ${lighthouse.home.ttiMs <= lighthouse.anchor.ttiMs ? 'no later' : 'later'}`,
+  );
+
+  const slow = await measureSlowStarts(stage, anchor.url);
+  const row = (start: SlowStart) =>
+    `${ms(start.usableMs).padStart(8)} usable  ${kib(start.bytes).padStart(10)} over the wire`;
+  console.log(
+    `\nSlow phone (${slowPhone.kbps} Kbps, ${slowPhone.roundTripMs} ms round trip, CPU ${slowPhone.cpuSlowdown}x slower), median of ${slow.app.runs.length} runs`,
+  );
+  console.log(
+    `  app, very first start (intro):        ${row(slow.app.first)}  goal ${ms(slowStartGoalsMs.first)}: ${verdict(slow.app.first.usableMs <= slowStartGoalsMs.first)}`,
+  );
+  console.log(
+    `  app, repeat start (home, offline cache): ${row(slow.app.repeat)}  goal ${ms(slowStartGoalsMs.repeat)}: ${verdict(slow.app.repeat.usableMs <= slowStartGoalsMs.repeat)}`,
+  );
+  console.log(`  lean anchor, first start:             ${row(slow.anchor.first)}`);
+  console.log(`  lean anchor, repeat start (cache):    ${row(slow.anchor.repeat)}`);
 
   const checkout = await measureCheckout(stage);
   const timings = (values: number[]) =>
     `median ${median(values).toFixed(0)} ms over ${values.length} runs (${values.map((v) => v.toFixed(0)).join(', ')})`;
   console.log('\nCheckout hand-over on the sandbox');
-  console.log(`  gateway completion to receipt shown:  ${timings(checkout.completionToReceipt)}`);
+  console.log(
+    `  gateway completion to receipt shown (the reload after a payment): ${timings(checkout.completionToReceipt)}`,
+  );
   console.log(`  the same, one failed continue first:  ${timings(checkout.pendingToReceipt)}`);
   console.log(`  cancel to confirmation shown again:   ${timings(checkout.cancelToConfirmation)}`);
 
@@ -81,6 +105,7 @@ try {
   console.log(`  back control to home:                 ${timings(navigation.back)}`);
   console.log(`  side-menu "Login" to the login screen: ${timings(navigation.menu)}`);
 } finally {
+  await anchor.close();
   await stage.close();
 }
 

@@ -119,30 +119,30 @@ function medianScores(runs: readonly PageScores[]): PageScores {
 
 /**
  * Lighthouse with its mobile defaults (a mid-range phone, simulated slow 4G), the median of a
- * few runs, for a returning payer's home, for the very first start and for the lean anchor.
+ * few runs, for a returning payer's home, for the very first start and for the floor.
  */
 export async function measureLighthouse(
   origin: string,
-  anchorUrl: string,
+  floorUrl: string,
 ): Promise<{
   home: PageScores;
   intro: PageScores;
-  /** The lean anchor's home, in the same runs. */
-  anchor: PageScores;
+  /** The floor's home, in the same runs. */
+  floor: PageScores;
 }> {
   const browser = await startChromium();
   try {
     const home: PageScores[] = [];
     const intro: PageScores[] = [];
-    const anchor: PageScores[] = [];
+    const floor: PageScores[] = [];
     for (let run = 0; run < runsPerPage; run += 1) {
       await returningPayer(browser.port, origin);
       home.push(await audit(browser.port, `${origin}/`, true));
       // Lighthouse empties the origin's storage first: the very first start.
       intro.push(await audit(browser.port, `${origin}/`, false));
-      anchor.push(await audit(browser.port, anchorUrl, false));
+      floor.push(await audit(browser.port, floorUrl, false));
     }
-    return { home: medianScores(home), intro: medianScores(intro), anchor: medianScores(anchor) };
+    return { home: medianScores(home), intro: medianScores(intro), floor: medianScores(floor) };
   } finally {
     await browser.close();
   }

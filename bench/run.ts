@@ -1,7 +1,7 @@
 import { frameBudgetMs, measureBillLookup } from './bill-lookup.ts';
 import { measureCheckout } from './checkout.ts';
 import { firstScreenBudgets, measureFirstScreen } from './first-screen.ts';
-import { startLeanAnchor } from './lean-anchor.ts';
+import { startFloor } from './floor.ts';
 import { measureLighthouse, type PageScores, runsPerPage } from './lighthouse.ts';
 import { measureNavigation } from './navigation.ts';
 import { measureSlowStarts, type SlowStart, slowPhone, slowStartGoalsMs } from './slow-start.ts';
@@ -13,7 +13,7 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const pageBudget = { minScore: 95, maxLcpMs: 1500, maxCls: 0.02 };
 
 const stage = await startStage();
-const anchor = await startLeanAnchor(stage.origin);
+const floor = await startFloor(stage.origin);
 let failed = false;
 const verdict = (within: boolean) => {
   if (!within) failed = true;
@@ -38,7 +38,7 @@ try {
     console.log(`  fetched after the first screen is up: ${kib(result.laterGzip)} gzip`);
   }
 
-  const lighthouse = await measureLighthouse(stage.origin, anchor.url);
+  const lighthouse = await measureLighthouse(stage.origin, floor.url);
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const report = (name: string, scores: PageScores) => {
     console.log(`  ${name}`);
@@ -58,12 +58,12 @@ try {
   console.log(`\nLighthouse 12.2.3, mobile defaults, median of ${runsPerPage} runs`);
   report('home, returning payer', lighthouse.home);
   report('intro, very first start', lighthouse.intro);
-  report('lean anchor: the painted home alone, no script', lighthouse.anchor);
+  report('floor: the painted home alone, no script', lighthouse.floor);
   console.log(
-    `  time to interactive, home against the lean anchor: ${ms(lighthouse.home.ttiMs)} / ${ms(lighthouse.anchor.ttiMs)}: ${lighthouse.home.ttiMs <= lighthouse.anchor.ttiMs ? 'no later' : 'later'}`,
+    `  time to interactive, home against the floor: ${ms(lighthouse.home.ttiMs)} / ${ms(lighthouse.floor.ttiMs)}: ${lighthouse.home.ttiMs <= lighthouse.floor.ttiMs ? 'no later' : 'later'}`,
   );
 
-  const slow = await measureSlowStarts(stage, anchor.url);
+  const slow = await measureSlowStarts(stage, floor.url);
   const row = (start: SlowStart) =>
     `${ms(start.usableMs).padStart(8)} usable  ${kib(start.bytes).padStart(10)} over the wire`;
   console.log(
@@ -75,8 +75,8 @@ try {
   console.log(
     `  app, repeat start (home, offline cache): ${row(slow.app.repeat)}  goal ${ms(slowStartGoalsMs.repeat)}: ${verdict(slow.app.repeat.usableMs <= slowStartGoalsMs.repeat)}`,
   );
-  console.log(`  lean anchor, first start:             ${row(slow.anchor.first)}`);
-  console.log(`  lean anchor, repeat start (cache):    ${row(slow.anchor.repeat)}`);
+  console.log(`  floor, first start:                   ${row(slow.floor.first)}`);
+  console.log(`  floor, repeat start (cache):          ${row(slow.floor.repeat)}`);
 
   const checkout = await measureCheckout(stage);
   const timings = (values: number[]) =>
@@ -105,7 +105,7 @@ try {
   console.log(`  back control to home:                 ${timings(navigation.back)}`);
   console.log(`  side-menu "Login" to the login screen: ${timings(navigation.menu)}`);
 } finally {
-  await anchor.close();
+  await floor.close();
   await stage.close();
 }
 

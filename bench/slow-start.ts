@@ -43,7 +43,7 @@ async function slowed(context: BrowserContext, page: Page) {
 
 /**
  * The app's first screen is usable when the app has taken over the painted copy (its own
- * mark); the lean anchor's when it is painted, its tiles being links.
+ * mark); the floor's when it is painted, its tiles being links.
  */
 async function usableAt(page: Page, app: boolean): Promise<number> {
   if (app) {
@@ -82,7 +82,7 @@ async function start(context: BrowserContext, url: string, app: boolean): Promis
 
 /**
  * A very first start (nothing stored or cached), then a repeat start in the same browser: the
- * app's from its offline cache, which is left to fill at full speed in between, the anchor's
+ * app's from its offline cache, which is left to fill at full speed in between, the floor's
  * from the browser's cache. The app's first start shows the intro, its repeat start home.
  */
 async function starts(
@@ -122,16 +122,16 @@ function medianStarts(all: readonly SlowStarts[]): SlowStarts & { runs: readonly
   return { first: of('first'), repeat: of('repeat'), runs: all };
 }
 
-/** The app and the lean anchor, one after the other in each run, on the same slow phone. */
+/** The app and the floor, one after the other in each run, on the same slow phone. */
 export async function measureSlowStarts(
   stage: Pick<Stage, 'browser' | 'origin'>,
-  anchorUrl: string,
+  floorUrl: string,
 ) {
   const app: SlowStarts[] = [];
-  const anchor: SlowStarts[] = [];
+  const floor: SlowStarts[] = [];
   for (let run = 0; run < runs; run += 1) {
     app.push(await starts(stage, `${stage.origin}/`, true));
-    anchor.push(await starts(stage, anchorUrl, false));
+    floor.push(await starts(stage, floorUrl, false));
   }
-  return { app: medianStarts(app), anchor: medianStarts(anchor) };
+  return { app: medianStarts(app), floor: medianStarts(floor) };
 }

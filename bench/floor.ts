@@ -2,26 +2,26 @@ import { createServer, request } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { freePort } from '../config/test-stage/free-port.ts';
 
-export interface LeanAnchor {
-  /** The anchor's home, on an origin of its own. */
+export interface Floor {
+  /** The floor's home, on an origin of its own. */
   url: string;
   close(): Promise<void>;
 }
 
 /**
- * What the app is held against: the build's own painted home, with its styles and pictures and
- * no script at all. Its tiles are links, so it is usable as soon as it is painted; no build of
+ * The floor the app is held against: the build's own painted home, with its styles and pictures
+ * and no script at all. Its tiles are links, so it is usable as soon as it is painted; no build of
  * this screen can send less, or be ready sooner. Every other file is passed on, untouched and
  * still compressed as the build's server sends it, from the app's origin.
  */
-export async function startLeanAnchor(origin: string): Promise<LeanAnchor> {
+export async function startFloor(origin: string): Promise<Floor> {
   const hostPage = await (await fetch(`${origin}/`)).text();
   const painted = hostPage
     .replace(/<script\b[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="modulepreload"[^>]*>/g, '')
     .replace('<html ', '<html data-first-screen="home" ');
   if (painted === hostPage || !painted.includes('data-first-screen="home"')) {
-    throw new Error('The host page no longer has the shape the lean anchor is made from');
+    throw new Error('The host page no longer has the shape the floor is made from');
   }
   // Compressed, as the build's server sends the host page.
   const paintedGzip = gzipSync(painted);

@@ -254,7 +254,12 @@ test('the settings screen signs out to the login screen with the signed-out menu
   await expect(page).toHaveURL(/#\/login$/);
   await expect.poll(() => stackTags(page)).toEqual(['page-login']);
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menu(page).getByRole('button')).toHaveText(['Home', 'Login', 'Register']);
+  await expect(menu(page).getByRole('button')).toHaveText([
+    'Home',
+    'Login',
+    'Register',
+    'My payments',
+  ]);
   expect(await stored(page, 'userData')).toBe('');
 });
 
@@ -294,6 +299,11 @@ test.describe('idle', () => {
     await expect(warning(page)).toHaveCount(0);
     expect(await stored(page, 'userData')).toBe('');
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(menu(page).getByRole('button')).toHaveText(['Home', 'Login', 'Register']);
+    await expect(menu(page).getByRole('button')).toHaveText([
+      'Home',
+      'Login',
+      'Register',
+      'My payments',
+    ]);
   });
 });

@@ -103,6 +103,7 @@ test('register, confirm from the outbox, sign in: home alone with the signed-in 
   await expect(menu(page).getByRole('button')).toHaveText([
     'Home',
     'Recent Transactions',
+    'My payments',
     'Profile',
     'Change Password',
     'Logout',

@@ -219,6 +219,38 @@ test.describe('home painted by the host page', () => {
     expect(await layoutShift(page)).toBe(0);
   });
 
+  test('keeps room below the tiles for the remembered customers, whose row moves nothing', async ({
+    page,
+  }) => {
+    await page.addInitScript(([key, customers]) => localStorage.setItem(key, customers), [
+      webStorageKey('rememberedCustomers'),
+      JSON.stringify([
+        { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' },
+      ]),
+    ] as const);
+    const release = await holdAppScript(page);
+    // The page is not loaded while its script is held.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const copy = await drawn(painted(page).locator('.first-home'));
+    await release();
+    const row = page.locator('page-home .home-remembered');
+    await expect(row.getByRole('button', { name: /^Almaz Bekele Tesfaye/ })).toBeInViewport({
+      ratio: 1,
+    });
+    await expect(painted(page)).toHaveCount(0);
+    // The app's home is the copy to the pixel, with the row added after the tiles.
+    const rowText = ` ${(await row.textContent())?.replace(/\s+/g, ' ').trim()}`;
+    const home = (await drawn(page.locator('page-home')))
+      .filter((element) => !element.classes.startsWith('home-remembered'))
+      .map((element) => ({ ...element, text: element.text.replace(rowText, '') }));
+    expect(home).toEqual(copy);
+    const [, tilesTop, , tilesHeight] = copy.find((element) => element.classes === 'home-tiles')
+      ?.box ?? [0, 0, 0, 0];
+    const rowTop = (await row.boundingBox())?.y ?? 0;
+    expect(Math.round(rowTop)).toBeGreaterThanOrEqual(tilesTop + tilesHeight);
+    expect(await layoutShift(page)).toBe(0);
+  });
+
   test('keeps a tap on a tile made before the app is up', async ({ page }) => {
     const release = await holdAppScript(page);
     // The page is not loaded while its script is held.

@@ -41,6 +41,9 @@
     try {
       if (outcomeWaits()) return undefined;
       introShown = stored('introShown') === 'true';
+      // Home keeps room below its tiles for the customers the phone remembers, which the app
+      // adds: painted or not, the row then moves nothing.
+      if (stored('rememberedCustomers')?.length > 2) root.dataset.remembered = '';
     } catch {
       // Storage refused: the app will show the intro.
     }

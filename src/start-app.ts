@@ -27,5 +27,10 @@ export function startApp(host: Document, options: AppServicesOptions = {}): AppR
     .then(() => import('./pages/bill-pay/notice/payment-notice'))
     .then(({ showPaymentNotices }) => showPaymentNotices(root, services))
     .catch((error: unknown) => log.error('payment notices could not be shown', error));
+  // So are the customers the phone remembers, on home; the first screen does not wait for them.
+  void services.firstScreen.shown
+    .then(() => import('./pages/home/remembered-tiles'))
+    .then(({ showRememberedOnHome }) => showRememberedOnHome(root, services))
+    .catch((error: unknown) => log.error('remembered customers not shown', error));
   return root;
 }

@@ -49,6 +49,8 @@ export const billPayMessages = {
   rememberCustomer: 'Remember this customer',
   remembered: 'Remembered on this phone',
   forget: 'Forget',
+  payAgainHeading: 'Pay again',
+  payAgainOpenBills: 'Open bills',
 } as const;
 
 const reference = (order: unknown) =>

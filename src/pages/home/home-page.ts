@@ -10,6 +10,9 @@ export class HomePage extends Screen {
   /** Shown in capitals by the style sheet, whatever its case here. */
   heading = homeHeading;
 
+  /** The remembered customers' row below the tiles, drawn after the first screen (`remembered-tiles.ts`). */
+  remembered: unknown;
+
   /** Opens the named page above home, so that its back control returns here. */
   async goToPage(page: ScreenTag): Promise<void> {
     await this.pageStack.push(page);
@@ -20,10 +23,14 @@ export class HomePage extends Screen {
   }
 
   override render() {
-    return homeView(this.heading, {
-      toggleMenu: () => toggleMenu(),
-      open: (page: ScreenDeclaration) => void this.goToPage(page.tag),
-    });
+    return homeView(
+      this.heading,
+      {
+        toggleMenu: () => toggleMenu(),
+        open: (page: ScreenDeclaration) => void this.goToPage(page.tag),
+      },
+      this.remembered,
+    );
   }
 }
 

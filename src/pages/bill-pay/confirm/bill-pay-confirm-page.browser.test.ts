@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { page as browserPage } from 'vitest/browser';
 import { log } from '../../../lib/log';
 import { HostPage } from '../../../platform/host-page';
 import { WebCredentialStore } from '../../../platform/web-credential-store';
@@ -24,7 +25,7 @@ import {
   payInLightbox,
 } from '../../../testing/payments';
 import { SandboxControl } from '../../../testing/sandbox-control';
-import { recordingFetch } from '../../../testing/screen-actions';
+import { brokenWords, recordingFetch } from '../../../testing/screen-actions';
 import type { BillPayConfirmPage } from './bill-pay-confirm-page';
 
 const sandbox = new SandboxControl(inject('sandbox').apiUrl);
@@ -205,6 +206,22 @@ describe('what the screen shows', () => {
       () => stackTags(again.root).join() === 'page-home,page-bill-pay',
       'the lookup above home',
     );
+  });
+});
+
+describe('layout', () => {
+  afterEach(() => browserPage.viewport(390, 844));
+
+  it.each([320, 390])('breaks the bill table only between words at %i px', async (width) => {
+    await browserPage.viewport(width, 700);
+    const app = await start();
+    // Every open bill of the customer: three providers, the longest names of the demo data.
+    const record = await confirmedPayment(app.services, 'ET1001', [1250, 480.75, 2310.4, 99.5]);
+    await openWith(app, record);
+    const rows = [...screen().querySelectorAll('.bill-line-heading, .bill-line')];
+    expect(rows).toHaveLength(8);
+    expect(rows.flatMap(brokenWords)).toEqual([]);
+    for (const row of rows) expect(row.scrollWidth).toBeLessThanOrEqual(row.clientWidth);
   });
 });
 

@@ -203,7 +203,7 @@ export class BillPayConfirmPage extends Screen {
         <ion-col></ion-col>
         <ion-col>Service No.</ion-col>
         <ion-col>Total Amount (ETB)</ion-col>
-        <ion-col>Total Amount(${serverText(currency)})</ion-col>
+        <ion-col>Total Amount(<wbr />${serverText(currency)})</ion-col>
       </ion-row>
       <ion-row class="bill-line">
         <ion-col>${serverText(line.serviceProviderName)}</ion-col>

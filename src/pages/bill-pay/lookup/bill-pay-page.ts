@@ -79,6 +79,7 @@ export class BillPayPage extends Screen {
   ];
 
   static override properties = {
+    payAgainCustomer: { attribute: false },
     customerIdentification: { state: true },
     forgotUid: { state: true },
     selectedServiceProvider: { state: true },
@@ -91,6 +92,8 @@ export class BillPayPage extends Screen {
     rememberedCustomers: { state: true },
   };
 
+  /** Navigation parameter: the remembered customer whose tile on home opened the lookup. */
+  declare payAgainCustomer: RememberedCustomer | undefined;
   declare customerIdentification: string;
   declare forgotUid: boolean;
   declare selectedServiceProvider: string | undefined;
@@ -123,9 +126,11 @@ export class BillPayPage extends Screen {
   }
 
   protected override firstLoad(): void {
-    // The page stack reports the page entered once its transition is over; focus before that is lost.
-    this.addEventListener('ionViewDidEnter', () => void this._focusUid(), { once: true });
     void this._loadProviders();
+    const payAgain = this.payAgainCustomer;
+    if (payAgain) void this.payAgain(payAgain);
+    // The page stack reports the page entered once its transition is over; focus before that is lost.
+    else this.addEventListener('ionViewDidEnter', () => void this._focusUid(), { once: true });
     void rememberedCustomers(this.services.store)
       .then((list) => {
         this.rememberedCustomers = list;
@@ -258,6 +263,15 @@ export class BillPayPage extends Screen {
       this.serviceNumber = customer.serviceNumber;
     }
     await this.loadBills();
+  }
+
+  /**
+   * The tile of a remembered customer on home: every open bill is looked up and ticked, so that
+   * "Confirm" and then "Pay" are all that is left; each bill can still be unticked.
+   */
+  async payAgain(customer: RememberedCustomer): Promise<void> {
+    await this.lookUpRemembered(customer);
+    this.selectAllBills();
   }
 
   /** "Remember this customer": kept on this phone, offered first on every lookup. */

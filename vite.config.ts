@@ -68,7 +68,7 @@ export default defineConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['{src,sandbox,config,bench}/**/*.test.ts'],
+            include: ['{src,sandbox,config,bench,scripts}/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts'],
             setupFiles: ['src/testing/quiet-log.ts'],
           },

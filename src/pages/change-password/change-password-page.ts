@@ -6,11 +6,11 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { html } from 'lit';
 import { log } from '../../lib/log';
 import type { ChangePasswordRequest } from '../../server/account-records';
-import { failureMessage } from '../../server/failures';
 import { passwordNotKeptMessage } from '../../server/user-service';
 import { Screen } from '../../shell/screen';
 import { changePasswordMessages } from '../account-messages';
 import { alertOverLoading } from '../alert-over-loading';
+import { callUnderLoading, failureAlert } from '../call-under-loading';
 import type { TextInputEvent } from '../ionic-events';
 import { changePasswordProblem } from './change-password-rules';
 import './change-password-page.css';
@@ -65,17 +65,14 @@ export class ChangePasswordPage extends Screen {
 
   private async _change(entries: ChangePasswordRequest): Promise<void> {
     const { ui, user } = this.services;
-    const overlay = await ui.loading({ message: changePasswordMessages.updating });
-    try {
-      await user.changePassword(entries);
-    } catch (failure) {
-      await overlay.dismiss();
-      await ui.alert({
-        header: changePasswordMessages.errorTitle,
-        message: failureMessage(failure, changePasswordMessages.failed),
-      });
-      return;
-    }
+    const changed = await callUnderLoading(
+      ui,
+      { message: changePasswordMessages.updating },
+      () => user.changePassword(entries),
+      failureAlert(ui, changePasswordMessages.errorTitle, changePasswordMessages.failed),
+    );
+    if (!changed) return;
+    const { overlay } = changed;
     // Later calls sign with the stored password: it must be the new one before they run.
     try {
       await user.keepNewPassword(entries.newPassword);

@@ -14,8 +14,8 @@ import { html, nothing } from 'lit';
 import utilityIcon from '../../../assets/ic_utility_home.png';
 import { displayText } from '../../../lib/display-text';
 import { log } from '../../../lib/log';
+import type { LoadingOptions } from '../../../platform/ui';
 import {
-  type BillPayConfirmCardDetails,
   billLines,
   type CustomerBillDetailModel,
   type CustomerBillDetails,
@@ -23,8 +23,8 @@ import {
   hasCustomer,
 } from '../../../server/bill-pay-records';
 import { billsOf } from '../../../server/card-payment';
-import { failureMessage } from '../../../server/failures';
 import { Screen } from '../../../shell/screen';
+import { callUnderLoading, failureAlert } from '../../call-under-loading';
 import type { CheckboxEvent, SelectEvent, TextInputEvent } from '../../ionic-events';
 import { serverText } from '../../server-text';
 import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
@@ -44,6 +44,9 @@ import { allTicked, tickedTotals } from './ticked-totals';
 // Ionic's flex utilities, such as the rows' `ion-align-items-center`.
 import '@ionic/core/css/flex-utils.css';
 import './bill-pay-page.css';
+
+/** The overlay over the lookup's calls. */
+const lookupLoading: LoadingOptions = { spinner: 'dots', cssClass: 'tavi-loading' };
 
 /** Which server call is in flight; only one at a time, so a second tap starts nothing. */
 type Call = 'none' | 'lookup' | 'confirm';
@@ -219,23 +222,20 @@ export class BillPayPage extends Screen {
     void forgetReceipt(this.services.store).catch((error: unknown) =>
       log.error('kept receipt could not be forgotten', error),
     );
-    let reply: CustomerBillDetails;
-    const overlay = await this._presentOverlay();
-    try {
-      reply = await (await billPay()).startPreLoginBillPay(
-        uid,
-        this.forgotUid,
-        this.selectedServiceProvider,
-        this.serviceNumber,
-      );
-    } catch (failure) {
-      await overlay.dismiss();
-      await ui.alert({
-        header: billPayMessages.errorTitle,
-        message: failureMessage(failure, billPayMessages.lookupFallback),
-      });
-      return;
-    }
+    const found = await callUnderLoading(
+      ui,
+      lookupLoading,
+      async () =>
+        (await billPay()).startPreLoginBillPay(
+          uid,
+          this.forgotUid,
+          this.selectedServiceProvider,
+          this.serviceNumber,
+        ),
+      failureAlert(ui, billPayMessages.errorTitle, billPayMessages.lookupFallback),
+    );
+    if (!found) return;
+    const { value: reply, overlay } = found;
     this._found = customerToRemember(input, reply);
     this.customerDetails = reply;
     this.allChecked = anySelected(reply);
@@ -341,29 +341,27 @@ export class BillPayPage extends Screen {
 
   private async _confirmStart(details: CustomerBillDetails): Promise<void> {
     const { ui, billPay } = this.services;
-    const overlay = await this._presentOverlay();
-    const ledger = await this.services.payments();
-    // The server hands a checkout back only to whoever names it: this phone's own, if any.
-    const held = ledger.heldSession(billsOf(details));
-    const edited = recordForConfirm(details, this, this);
-    this.customerDetails = edited;
-    // The contacts were written in place: a record that now has them shows them as text.
-    this.requestUpdate();
-
-    let reply: BillPayConfirmCardDetails;
-    try {
-      reply = await (await billPay()).confirmStartCard(
-        held === undefined ? edited : { ...edited, processorReferenceNumber: held },
-      );
-    } catch (failure) {
-      await overlay.dismiss();
-      await ui.alert({
-        header: billPayMessages.errorTitle,
-        message: failureMessage(failure, billPayMessages.confirmFallback),
-      });
-      return;
-    }
-    await overlay.dismiss();
+    const started = await callUnderLoading(
+      ui,
+      lookupLoading,
+      async () => {
+        const ledger = await this.services.payments();
+        // The server hands a checkout back only to whoever names it: this phone's own, if any.
+        const held = ledger.heldSession(billsOf(details));
+        const edited = recordForConfirm(details, this, this);
+        this.customerDetails = edited;
+        // The contacts were written in place: a record that now has them shows them as text.
+        this.requestUpdate();
+        const reply = await (await billPay()).confirmStartCard(
+          held === undefined ? edited : { ...edited, processorReferenceNumber: held },
+        );
+        return { ledger, reply };
+      },
+      failureAlert(ui, billPayMessages.errorTitle, billPayMessages.confirmFallback),
+    );
+    if (!started) return;
+    const { ledger, reply } = started.value;
+    await started.overlay.dismiss();
     await ledger.offered(reply);
     try {
       await openBillPayConfirm(this.pageStack, reply);
@@ -379,7 +377,7 @@ export class BillPayPage extends Screen {
   }
 
   private _presentOverlay(): Promise<HTMLIonLoadingElement> {
-    return this.services.ui.loading({ spinner: 'dots', cssClass: 'tavi-loading' });
+    return this.services.ui.loading(lookupLoading);
   }
 
   private _shown(): Shown {

@@ -49,6 +49,11 @@ export const billPayMessages = {
   rememberCustomer: 'Remember this customer',
   remembered: 'Remembered on this phone',
   forget: 'Forget',
+  lookingUp: 'Looking up the bills',
+  openingPayment: 'Opening the payment',
+  loadingProviders: 'Loading the service providers',
+  lookupAnnounced: (bills: number) =>
+    bills === 1 ? 'Customer found, 1 bill' : `Customer found, ${bills} bills`,
 } as const;
 
 const reference = (order: unknown) =>

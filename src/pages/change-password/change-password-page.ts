@@ -12,6 +12,7 @@ import { passwordNotKeptMessage } from '../../server/user-service';
 import { Screen } from '../../shell/screen';
 import { changePasswordMessages } from '../account-messages';
 import { alertOverLoading } from '../alert-over-loading';
+import { submitOnEnter } from '../enter-submits';
 import { changePasswordProblem } from './change-password-rules';
 import './change-password-page.css';
 
@@ -104,7 +105,10 @@ export class ChangePasswordPage extends Screen {
   override render() {
     return html`
       <screen-header .heading=${changePasswordMessages.heading}></screen-header>
-      <ion-content class="change-password">
+      <ion-content
+        class="change-password"
+        @keydown=${submitOnEnter(() => this.changePassword())}
+      >
         <ion-list>
           ${this._renderField('old-password', 'Old Password', 'oldPassword', 'current-password')}
           ${this._renderField('new-password', 'New Password', 'newPassword', 'new-password')}

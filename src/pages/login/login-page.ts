@@ -7,6 +7,7 @@ import { log } from '../../lib/log';
 import type { UserData } from '../../server/user-data';
 import { Screen } from '../../shell/screen';
 import { loginMessages } from '../account-messages';
+import { submitOnEnter } from '../enter-submits';
 import { loginFailureAlert } from './login-failure';
 import './login-page.css';
 
@@ -119,7 +120,7 @@ export class LoginPage extends Screen {
   override render() {
     return html`
       <screen-header></screen-header>
-      <ion-content class="ion-padding login">
+      <ion-content class="ion-padding login" @keydown=${submitOnEnter(() => this.attemptLogin())}>
         <div class="login-body">
           <img class="login-logo" src=${logo} alt="Tavi" width="340" height="366" />
           <p class="login-tagline">Korvani</p>

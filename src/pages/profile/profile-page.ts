@@ -13,6 +13,7 @@ import { isRecord, type UserData } from '../../server/user-data';
 import { Screen } from '../../shell/screen';
 import { profileMessages } from '../account-messages';
 import { alertOverLoading } from '../alert-over-loading';
+import { submitOnEnter } from '../enter-submits';
 import './profile-page.css';
 
 type TextInputEvent = CustomEvent<{ value?: string | null }>;
@@ -135,7 +136,7 @@ export class ProfilePage extends Screen {
     const { user } = this;
     return html`
       <screen-header .heading=${profileMessages.heading}></screen-header>
-      <ion-content class="profile">
+      <ion-content class="profile" @keydown=${submitOnEnter(() => this.updateProfile())}>
         <ion-list>
           <ion-item>
             <div class="profile-names">

@@ -57,7 +57,11 @@ export class RecentTransactionPage extends Screen {
     this._loading = true;
     const { ui, user } = this.services;
     this.listState = 'loading';
-    const overlay = await ui.loading({ spinner: 'dots', cssClass: 'tavi-loading' });
+    const overlay = await ui.loading({
+      spinner: 'dots',
+      cssClass: 'tavi-loading',
+      label: recentTransactionMessages.loading,
+    });
     try {
       this.recentTransactions = (await user.getRecentTransactions()) ?? [];
       this.listState = 'shown';

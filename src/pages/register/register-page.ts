@@ -10,6 +10,7 @@ import { log } from '../../lib/log';
 import { emptyRegistration, type RegistrationRecord } from '../../server/account-records';
 import { Screen } from '../../shell/screen';
 import { registerMessages } from '../account-messages';
+import { submitOnEnter } from '../enter-submits';
 import { registrationFailureEntries } from './registration-failure';
 import './register-page.css';
 
@@ -124,7 +125,7 @@ export class RegisterPage extends Screen {
     };
     return html`
       <screen-header></screen-header>
-      <ion-content class="register">
+      <ion-content class="register" @keydown=${submitOnEnter(() => this.submitRegistration())}>
         <ion-list lines="full">
           ${this._renderField('firstName', 'First Name', 'text', 'given-name')}
           ${this._renderField('lastName', 'Last Name', 'text', 'family-name')}

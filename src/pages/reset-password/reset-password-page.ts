@@ -9,6 +9,7 @@ import { log } from '../../lib/log';
 import { failureMessage } from '../../server/failures';
 import { Screen } from '../../shell/screen';
 import { resetPasswordMessages } from '../account-messages';
+import { submitOnEnter } from '../enter-submits';
 
 type TextInputEvent = CustomEvent<{ value?: string | null }>;
 
@@ -78,7 +79,10 @@ export class ResetPasswordPage extends Screen {
   override render() {
     return html`
       <screen-header heading="Reset Password"></screen-header>
-      <ion-content class="reset-password">
+      <ion-content
+        class="reset-password"
+        @keydown=${submitOnEnter(() => this.submitResetPassword())}
+      >
         <p class="ion-padding">
           Enter your email below. We will send you an email with instructions on resetting your
           password.

@@ -1,7 +1,7 @@
 const appName = 'Tavi';
 
-/** What names a page: an element marked as its title, else its first heading or header title. */
-const headings = 'h1, ion-title, h2';
+/** What names a page: an element marked as its title, else its first heading. */
+const headings = 'h1, h2';
 const controls =
   'input:not([disabled]), button:not([disabled]), a[href], ion-button:not([disabled]), ion-checkbox, ion-select, ion-toggle';
 

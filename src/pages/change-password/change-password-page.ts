@@ -2,7 +2,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html } from 'lit';
 import { validatePassword } from '../../lib/account-rules';
 import { log } from '../../lib/log';
@@ -21,7 +20,7 @@ type PasswordField = keyof ChangePasswordRequest;
 
 /** Replaces the signed-in user's password, on the server and on the phone. */
 export class ChangePasswordPage extends Screen {
-  static elements = [defineButton, defineInput, defineItem, defineList, defineTitle];
+  static elements = [defineButton, defineInput, defineItem, defineList];
 
   static override properties = {
     oldPassword: { state: true },

@@ -4,7 +4,6 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html } from 'lit';
 import { displayText } from '../../lib/display-text';
 import { log } from '../../lib/log';
@@ -29,7 +28,6 @@ export class ProfilePage extends Screen {
     defineList,
     defineSelect,
     defineSelectOption,
-    defineTitle,
   ];
 
   static override properties = {

@@ -98,6 +98,7 @@ export class RecentTransactionPage extends Screen {
       <screen-header></screen-header>
       <ion-content class="recent" scroll-y="false" force-overscroll="false">
         <div class="recent-scroll">
+          <h1 class="visually-hidden">Recent Transactions</h1>
           <ion-card class="recent-card">
             <ion-card-header class="recent-user">
               <div class="recent-user-lines">

@@ -126,6 +126,7 @@ export class RegisterPage extends Screen {
     return html`
       <screen-header></screen-header>
       <ion-content class="register" @keydown=${submitOnEnter(() => this.submitRegistration())}>
+        <h1 class="visually-hidden">Register</h1>
         <ion-list lines="full">
           ${this._renderField('firstName', 'First Name', 'text', 'given-name')}
           ${this._renderField('lastName', 'Last Name', 'text', 'family-name')}

@@ -2,7 +2,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html } from 'lit';
 import { validateEmail } from '../../lib/account-rules';
 import { log } from '../../lib/log';
@@ -15,7 +14,7 @@ type TextInputEvent = CustomEvent<{ value?: string | null }>;
 
 /** Asks the server to mail password-reset instructions to the account's address. */
 export class ResetPasswordPage extends Screen {
-  static elements = [defineButton, defineInput, defineItem, defineList, defineTitle];
+  static elements = [defineButton, defineInput, defineItem, defineList];
 
   static override properties = { email: { state: true } };
 

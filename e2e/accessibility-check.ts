@@ -30,7 +30,10 @@ export const emptyTally = (): AxeTally => ({ runs: 0, byImpact: {}, failures: []
 
 /** Runs axe on the page as it is; the gateway's own frame is not the app's to answer for. */
 export async function axeInto(page: Page, state: string, shape: string, tally: AxeTally) {
-  const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  const results = await new AxeBuilder({ page })
+    .exclude('iframe')
+    .options({ resultTypes: ['violations'] })
+    .analyze();
   tally.runs += 1;
   for (const violation of results.violations) {
     const impact = violation.impact ?? 'unknown';
@@ -144,11 +147,16 @@ export interface RingMeasure {
 }
 
 /**
- * The focus indicator as it is rendered: the control's surroundings shot before and after it
- * takes the keyboard's focus, compared pixel by pixel.
+ * The focus indicator as it is rendered: the control's surroundings shot while it has the
+ * keyboard's focus (given by `focus`) and again once it has lost it, compared pixel by pixel.
  */
-export async function measureFocusRing(page: Page, control: Locator): Promise<RingMeasure> {
+export async function measureFocusRing(
+  page: Page,
+  control: Locator,
+  focus: () => Promise<void>,
+): Promise<RingMeasure> {
   await control.scrollIntoViewIfNeeded();
+  await focus();
   await settle(page);
   const box = await control.boundingBox();
   if (!box) throw new Error('the control is not on the screen');
@@ -162,14 +170,15 @@ export async function measureFocusRing(page: Page, control: Locator): Promise<Ri
     width: Math.min(size.width - x, Math.ceil(box.width + 16)),
     height: Math.min(size.height - y, Math.ceil(box.height + 16)),
   };
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const after = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
+  // Blurred where the focus really is, inside the control's own shadow tree if need be.
+  await page.evaluate(() => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    (focused as HTMLElement | null)?.blur();
+  });
   await settle(page);
   const before = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
-  // Ionic shows its focus marks once a key has been pressed: Shift moves nothing.
-  await page.keyboard.press('Shift');
-  await control.focus();
-  await settle(page);
-  const after = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
   const scratch = await scratchPage(page);
   try {
     const measured = await scratch.evaluate(
@@ -206,17 +215,34 @@ export async function measureFocusRing(page: Page, control: Locator): Promise<Ri
 
 /**
  * The weakest contrast of white text against what is rendered behind it: the text is made
- * transparent, and every pixel of its box is compared with white.
+ * transparent, and every pixel of its content box is compared with white.
  */
-export async function weakestContrastBehind(page: Page, text: Locator): Promise<number> {
+export async function weakestContrastBehind(
+  page: Page,
+  text: Locator,
+  keepAs?: string,
+): Promise<number> {
   await text.evaluate((element) => {
     (element as HTMLElement).style.setProperty('color', 'transparent');
     (element as HTMLElement).style.setProperty('text-shadow', 'none');
   });
   await settle(page);
-  const box = await text.boundingBox();
-  if (!box) throw new Error('the text is not on the screen');
-  const shot = (await page.screenshot({ clip: box, animations: 'disabled' })).toString('base64');
+  // Where the glyphs are drawn: the content box, inside any padding and rounded corners.
+  const box = await text.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const top = Number.parseFloat(style.paddingTop);
+    const left = Number.parseFloat(style.paddingLeft);
+    return {
+      x: rect.x + left,
+      y: rect.y + top,
+      width: rect.width - left - Number.parseFloat(style.paddingRight),
+      height: rect.height - top - Number.parseFloat(style.paddingBottom),
+    };
+  });
+  const png = await page.screenshot({ clip: box, animations: 'disabled' });
+  if (keepAs) await page.screenshot({ path: keepAs, animations: 'disabled' });
+  const shot = png.toString('base64');
   await text.evaluate((element) => {
     (element as HTMLElement).style.removeProperty('color');
     (element as HTMLElement).style.removeProperty('text-shadow');

@@ -27,8 +27,8 @@ const menu = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 /** The page on top of the stack. */
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-/** Holds every call to the path until released, so that its loading overlay can be looked at. */
-async function holdCalls(page: Page, path: string): Promise<() => Promise<void>> {
+/** Holds the calls to the path until released, so that its loading overlay can be looked at. */
+async function holdCalls(page: Page, path: string): Promise<() => void> {
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
@@ -37,10 +37,7 @@ async function holdCalls(page: Page, path: string): Promise<() => Promise<void>>
     await released;
     await route.continue();
   });
-  return async () => {
-    release();
-    await page.unroute(`**${path}`);
-  };
+  return release;
 }
 
 /**
@@ -57,6 +54,7 @@ class Walk {
   async check(state: string, text = true): Promise<void> {
     const page = this._page;
     this.states.push(state);
+    const started = Date.now();
     for (const shape of shapes) {
       await page.setViewportSize(shape);
       await settle(page);
@@ -76,10 +74,28 @@ class Walk {
     }
     await page.setViewportSize(phone);
     await settle(page);
+    console.log(state, Date.now() - started);
   }
 }
 
+/** Shows the intro's slide at once, once Swiper has taken the slides over. */
+async function slideTo(page: Page, index: number): Promise<void> {
+  const slides = page.locator('page-intro .intro-slides');
+  await expect.poll(() => slides.evaluate((element) => 'swiper' in element)).toBe(true);
+  await slides.evaluate((element, slide) => {
+    const swiper = (element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } })
+      .swiper;
+    swiper.slideTo(slide, 0);
+  }, index);
+}
+
+/** Opens the menu's entry from the page on top, back at the root first if need be. */
 async function openFromMenu(page: Page, entry: string): Promise<void> {
+  const back = topPage(page).getByRole('button', { name: 'Back' });
+  while (await back.isVisible()) {
+    await back.click();
+    await settle(page);
+  }
   await topPage(page).getByRole('button', { name: 'Menu' }).click();
   await menu(page).getByRole('button', { name: entry }).click();
 }
@@ -93,12 +109,9 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   const walk = new Walk(page);
   await page.setViewportSize(phone);
   await page.goto('/');
-  const slides = page.locator('page-intro .intro-slides');
   await expect(page.locator('page-intro .swiper-slide-active')).toContainText('connect with');
   await walk.check('intro, first slide');
-  await slides.evaluate((element) => {
-    (element as HTMLElement & { swiper: { slideTo(index: number): void } }).swiper.slideTo(1);
-  });
+  await slideTo(page, 1);
   await expect(page.locator('page-intro .swiper-slide-active')).toContainText('part of the lives');
   await walk.check('intro, second slide');
 
@@ -115,12 +128,13 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
+  await login.getByRole('button', { name: 'Sign up' }).click();
+  await expect(page.locator('page-register')).toBeVisible();
+  await walk.check('register');
+  await openFromMenu(page, 'Login');
   await login.getByRole('button', { name: 'Forgot Password?' }).click();
   await expect(page.locator('page-reset-password .reset-email')).toBeVisible();
   await walk.check('reset password');
-  await openFromMenu(page, 'Register');
-  await expect(page.locator('page-register')).toBeVisible();
-  await walk.check('register');
 
   await openFromMenu(page, 'Home');
   await expect(page.locator('page-home .home-heading')).toBeVisible();
@@ -149,7 +163,7 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   await lookup(page).getByRole('button', { name: 'Proceed' }).click();
   await expect(page.getByRole('dialog', { name: 'Looking up the bills' })).toBeVisible();
   await walk.check('lookup loading', false);
-  await release();
+  release();
   const firstBill = lookup(page)
     .getByRole('checkbox', { name: /^Select / })
     .first();
@@ -164,7 +178,7 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   await lookup(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('dialog', { name: 'Opening the payment' })).toBeVisible();
   await walk.check('confirm-start loading', false);
-  await release();
+  release();
   await expect(shownValue(page, 'Total in ETB')).toBeVisible();
   await walk.check('confirmation');
 
@@ -197,7 +211,7 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
     page.getByRole('dialog', { name: 'Loading your recent transactions' }),
   ).toBeVisible();
   await walk.check('recent transactions loading', false);
-  await release();
+  release();
   await expect(page.locator('page-recent-transaction .recent-row').first()).toBeVisible();
   await walk.check('recent transactions');
   await openFromMenu(page, 'Profile');
@@ -230,20 +244,19 @@ test('the slides stay legible: white text at 4.5:1 or more over its picture, in 
   page,
 }) => {
   await page.goto('/');
-  const slides = page.locator('page-intro .intro-slides');
   const measured: string[] = [];
   const weak: string[] = [];
   for (const shape of shapes) {
     await page.setViewportSize(shape);
     for (const index of [0, 1]) {
-      await slides.evaluate((element, slide) => {
-        (
-          element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
-        ).swiper.slideTo(slide, 0);
-      }, index);
+      await slideTo(page, index);
       const message = page.locator('page-intro .swiper-slide-active .intro-message');
       await expect(message).toBeVisible();
-      const contrast = await weakestContrastBehind(page, message);
+      const contrast = await weakestContrastBehind(
+        page,
+        message,
+        `test-results/screenshots/slide-${index + 1}-${shape.name}.png`,
+      );
       measured.push(`slide ${index + 1} @ ${shape.name}: ${contrast}`);
       if (contrast < 4.5) weak.push(`slide ${index + 1} @ ${shape.name}: ${contrast}:1`);
     }
@@ -278,7 +291,7 @@ test('a payment by keyboard alone: the focus lands on each new screen, rings sta
   await expect(page).toHaveTitle(/ · Tavi$/);
   const rings: Record<string, { maxContrast: number; ringShare: number }> = {};
   const ring = async (name: string, control: Locator) => {
-    rings[name] = await measureFocusRing(page, control);
+    rings[name] = await measureFocusRing(page, control, () => tabTo(page, control));
   };
 
   // The menu, opened and closed by the keyboard, gives the focus back to its button.

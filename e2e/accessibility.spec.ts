@@ -54,7 +54,6 @@ class Walk {
   async check(state: string, text = true): Promise<void> {
     const page = this._page;
     this.states.push(state);
-    const started = Date.now();
     for (const shape of shapes) {
       await page.setViewportSize(shape);
       await settle(page);
@@ -74,7 +73,6 @@ class Walk {
     }
     await page.setViewportSize(phone);
     await settle(page);
-    console.log(state, Date.now() - started);
   }
 }
 

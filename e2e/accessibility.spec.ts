@@ -81,8 +81,9 @@ async function slideTo(page: Page, index: number): Promise<void> {
   const slides = page.locator('page-intro .intro-slides');
   await expect.poll(() => slides.evaluate((element) => 'swiper' in element)).toBe(true);
   await slides.evaluate((element, slide) => {
-    const swiper = (element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } })
-      .swiper;
+    const swiper = (
+      element as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }
+    ).swiper;
     swiper.slideTo(slide, 0);
   }, index);
 }

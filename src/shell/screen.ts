@@ -1,7 +1,7 @@
 import { ContextConsumer } from '@lit/context';
 import { LitElement, type ReactiveController } from 'lit';
+import type { Topic, TopicPayloads } from '../state/event-bus';
 import { type AppServices, appServicesContext } from './app-services';
-import type { Topic, TopicPayloads } from './event-bus';
 import type { PageStack } from './page-stack';
 
 /** A topic subscription that lasts while its screen is in the app. */

@@ -1,4 +1,4 @@
-import type { CheckoutOutcome } from '../../shell/stored-values';
+import type { CheckoutOutcome } from '../../state/stored-values';
 import type { PaymentProblem } from './confirm/payment-check';
 
 /** What the bill payment screens tell the payer: alert titles, messages and fallbacks. */
@@ -49,6 +49,8 @@ export const billPayMessages = {
   rememberCustomer: 'Remember this customer',
   remembered: 'Remembered on this phone',
   forget: 'Forget',
+  payAgainHeading: 'Pay again',
+  payAgainOpenBills: 'Open bills',
   lookingUp: 'Looking up the bills',
   openingPayment: 'Opening the payment',
   loadingProviders: 'Loading the service providers',

@@ -3,12 +3,11 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { html } from 'lit';
 import { log } from '../../lib/log';
 import { Screen } from '../../shell/screen';
+import type { ToggleEvent } from '../ionic-events';
 import { answerKeeping, keepingConsent } from '../my-payments/kept-payments';
 import { myPaymentsMessages } from '../my-payments/messages';
 import { myPaymentsScreen } from '../my-payments/my-payments-screen';
 import './settings-page.css';
-
-type ToggleEvent = CustomEvent<{ checked: boolean }>;
 
 /** Signing out, whoever is signed in; and whether the phone keeps the payer's receipts. */
 export class SettingsPage extends Screen {

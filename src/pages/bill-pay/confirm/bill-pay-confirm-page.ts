@@ -18,7 +18,6 @@ import { type CardPayment, tickedLines } from '../../../server/card-payment';
 import { Screen } from '../../../shell/screen';
 import { serverText } from '../../server-text';
 import { amountWithUnit, plainAmount } from '../bill-amounts';
-import type { CheckoutError } from '../checkout/checkout-bridge';
 import { PaymentFlow } from '../checkout/payment-flow';
 import { billPayMessages, ledgerMessages, outcomeMessage, paymentProblemTexts } from '../messages';
 import { openBillPaySuccess } from '../receipt/bill-pay-success-screen';
@@ -96,18 +95,6 @@ export class BillPayConfirmPage extends Screen {
   /** "Pay": opens the gateway's lightbox for this record, once at a time. */
   proceedBillPay(): Promise<void> {
     return this._flow.pay();
-  }
-
-  errorCallback(error: CheckoutError): Promise<void> {
-    return this._flow.error(error);
-  }
-
-  cancelCallback(): Promise<void> {
-    return this._flow.cancel();
-  }
-
-  completeCallback(resultIndicator: unknown, sessionVersion: unknown): Promise<void> {
-    return this._flow.complete(resultIndicator, sessionVersion);
   }
 
   /** "Check again": asks the server once more whether the pending payment went through. */
@@ -231,7 +218,7 @@ export class BillPayConfirmPage extends Screen {
         <ion-col role="columnheader" aria-label="Service Provider"></ion-col>
         <ion-col role="columnheader">Service No.</ion-col>
         <ion-col role="columnheader">Total Amount (ETB)</ion-col>
-        <ion-col role="columnheader">Total Amount(${serverText(currency)})</ion-col>
+        <ion-col role="columnheader">Total Amount(<wbr />${serverText(currency)})</ion-col>
       </ion-row>
       <ion-row class="bill-line" role="row">
         <ion-col role="cell">${serverText(line.serviceProviderName)}</ion-col>

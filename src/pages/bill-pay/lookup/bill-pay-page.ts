@@ -14,8 +14,8 @@ import { html, nothing } from 'lit';
 import utilityIcon from '../../../assets/ic_utility_home.png';
 import { displayText } from '../../../lib/display-text';
 import { log } from '../../../lib/log';
+import type { LoadingOptions } from '../../../platform/ui';
 import {
-  type BillPayConfirmCardDetails,
   billLines,
   type CustomerBillDetailModel,
   type CustomerBillDetails,
@@ -23,9 +23,10 @@ import {
   hasCustomer,
 } from '../../../server/bill-pay-records';
 import { billsOf } from '../../../server/card-payment';
-import { failureMessage } from '../../../server/failures';
 import { Screen } from '../../../shell/screen';
+import { callUnderLoading, failureAlert } from '../../call-under-loading';
 import { submitOnEnter } from '../../enter-submits';
+import type { CheckboxEvent, SelectEvent, TextInputEvent } from '../../ionic-events';
 import { serverText } from '../../server-text';
 import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
 import { openBillPayConfirm, openCardPayment } from '../confirm/bill-pay-confirm-screen';
@@ -45,9 +46,8 @@ import { allTicked, tickedTotals } from './ticked-totals';
 import '@ionic/core/css/flex-utils.css';
 import './bill-pay-page.css';
 
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
-type CheckboxEvent = CustomEvent<{ checked: boolean }>;
-type SelectEvent = CustomEvent<{ value?: unknown }>;
+/** The overlay over the lookup's calls. */
+const lookupLoading: LoadingOptions = { spinner: 'dots', cssClass: 'tavi-loading' };
 
 /** Which server call is in flight; only one at a time, so a second tap starts nothing. */
 type Call = 'none' | 'lookup' | 'confirm';
@@ -80,6 +80,7 @@ export class BillPayPage extends Screen {
   ];
 
   static override properties = {
+    payAgainCustomer: { attribute: false },
     customerIdentification: { state: true },
     forgotUid: { state: true },
     selectedServiceProvider: { state: true },
@@ -93,6 +94,8 @@ export class BillPayPage extends Screen {
     _announced: { state: true },
   };
 
+  /** Navigation parameter: the remembered customer whose tile on home opened the lookup. */
+  declare payAgainCustomer: RememberedCustomer | undefined;
   declare customerIdentification: string;
   declare forgotUid: boolean;
   declare selectedServiceProvider: string | undefined;
@@ -128,9 +131,11 @@ export class BillPayPage extends Screen {
   }
 
   protected override firstLoad(): void {
-    // The page stack reports the page entered once its transition is over; focus before that is lost.
-    this.addEventListener('ionViewDidEnter', () => void this._focusUid(), { once: true });
     void this._loadProviders();
+    const payAgain = this.payAgainCustomer;
+    if (payAgain) void this.payAgain(payAgain);
+    // The page stack reports the page entered once its transition is over; focus before that is lost.
+    else this.addEventListener('ionViewDidEnter', () => void this._focusUid(), { once: true });
     void rememberedCustomers(this.services.store)
       .then((list) => {
         this.rememberedCustomers = list;
@@ -223,23 +228,20 @@ export class BillPayPage extends Screen {
     void forgetReceipt(this.services.store).catch((error: unknown) =>
       log.error('kept receipt could not be forgotten', error),
     );
-    let reply: CustomerBillDetails;
-    const overlay = await this._presentOverlay(billPayMessages.lookingUp);
-    try {
-      reply = await (await billPay()).startPreLoginBillPay(
-        uid,
-        this.forgotUid,
-        this.selectedServiceProvider,
-        this.serviceNumber,
-      );
-    } catch (failure) {
-      await overlay.dismiss();
-      await ui.alert({
-        header: billPayMessages.errorTitle,
-        message: failureMessage(failure, billPayMessages.lookupFallback),
-      });
-      return;
-    }
+    const found = await callUnderLoading(
+      ui,
+      { ...lookupLoading, label: billPayMessages.lookingUp },
+      async () =>
+        (await billPay()).startPreLoginBillPay(
+          uid,
+          this.forgotUid,
+          this.selectedServiceProvider,
+          this.serviceNumber,
+        ),
+      failureAlert(ui, billPayMessages.errorTitle, billPayMessages.lookupFallback),
+    );
+    if (!found) return;
+    const { value: reply, overlay } = found;
     this._found = customerToRemember(input, reply);
     this.customerDetails = reply;
     this.allChecked = anySelected(reply);
@@ -269,6 +271,15 @@ export class BillPayPage extends Screen {
       this.serviceNumber = customer.serviceNumber;
     }
     await this.loadBills();
+  }
+
+  /**
+   * The tile of a remembered customer on home: every open bill is looked up and ticked, so that
+   * "Confirm" and then "Pay" are all that is left; each bill can still be unticked.
+   */
+  async payAgain(customer: RememberedCustomer): Promise<void> {
+    await this.lookUpRemembered(customer);
+    this.selectAllBills();
   }
 
   /** "Remember this customer": kept on this phone, offered first on every lookup. */
@@ -338,29 +349,27 @@ export class BillPayPage extends Screen {
 
   private async _confirmStart(details: CustomerBillDetails): Promise<void> {
     const { ui, billPay } = this.services;
-    const overlay = await this._presentOverlay(billPayMessages.openingPayment);
-    const ledger = await this.services.payments();
-    // The server hands a checkout back only to whoever names it: this phone's own, if any.
-    const held = ledger.heldSession(billsOf(details));
-    const edited = recordForConfirm(details, this, this);
-    this.customerDetails = edited;
-    // The contacts were written in place: a record that now has them shows them as text.
-    this.requestUpdate();
-
-    let reply: BillPayConfirmCardDetails;
-    try {
-      reply = await (await billPay()).confirmStartCard(
-        held === undefined ? edited : { ...edited, processorReferenceNumber: held },
-      );
-    } catch (failure) {
-      await overlay.dismiss();
-      await ui.alert({
-        header: billPayMessages.errorTitle,
-        message: failureMessage(failure, billPayMessages.confirmFallback),
-      });
-      return;
-    }
-    await overlay.dismiss();
+    const started = await callUnderLoading(
+      ui,
+      { ...lookupLoading, label: billPayMessages.openingPayment },
+      async () => {
+        const ledger = await this.services.payments();
+        // The server hands a checkout back only to whoever names it: this phone's own, if any.
+        const held = ledger.heldSession(billsOf(details));
+        const edited = recordForConfirm(details, this, this);
+        this.customerDetails = edited;
+        // The contacts were written in place: a record that now has them shows them as text.
+        this.requestUpdate();
+        const reply = await (await billPay()).confirmStartCard(
+          held === undefined ? edited : { ...edited, processorReferenceNumber: held },
+        );
+        return { ledger, reply };
+      },
+      failureAlert(ui, billPayMessages.errorTitle, billPayMessages.confirmFallback),
+    );
+    if (!started) return;
+    const { ledger, reply } = started.value;
+    await started.overlay.dismiss();
     await ledger.offered(reply);
     try {
       await openBillPayConfirm(this.pageStack, reply);
@@ -376,7 +385,7 @@ export class BillPayPage extends Screen {
   }
 
   private _presentOverlay(label: string): Promise<HTMLIonLoadingElement> {
-    return this.services.ui.loading({ spinner: 'dots', cssClass: 'tavi-loading', label });
+    return this.services.ui.loading({ ...lookupLoading, label });
   }
 
   /** The customer's contacts belong to "Confirm"; the fields above them to "Proceed". */

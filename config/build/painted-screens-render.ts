@@ -1,7 +1,7 @@
 import { render } from '@lit-labs/ssr';
 import { collectResultSync } from '@lit-labs/ssr/lib/render-result.js';
-import { homeHeading, paintedHomeView } from '../src/pages/home/home-view';
-import { paintedIntroSlide } from '../src/pages/intro/intro-view';
+import { homeHeading, paintedHomeView } from '../../src/pages/home/home-view';
+import { paintedIntroSlide } from '../../src/pages/intro/intro-view';
 
 /** Lit's hydration markers: the painted copy is replaced, never hydrated. */
 const litMarkers = /<!--\/?lit-[^>]*-->|<\?lit\$\d+\$>|<!--\?lit\$\d+\$-->/g;

@@ -262,7 +262,7 @@ export class BillPaySuccessPage extends Screen {
         <ion-card class="receipt-bills">
           <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
           <ion-card-content>
-            <ion-grid>
+            <ion-grid role="table" aria-label="Bill Details">
               ${billLines<BillPaymentProcessResult>(receipt.billPaymentProcessResult).map((bill) =>
                 this._renderBill(bill, currency),
               )}
@@ -282,11 +282,11 @@ export class BillPaySuccessPage extends Screen {
           ${this._renderLine('Transaction Fee', html`${twoDecimals(receipt.fee)} ${currency}`)}
         </div>
         <hr class="receipt-divider" />
-        <footer class="receipt-footer">
+        <div class="receipt-footer">
           <p>For more information please contact our customer service.</p>
           <p>Email:<a href=${`mailto:${careEmail}`}>${careEmail}</a></p>
           <p>Phone:<a href=${`tel:${carePhone.replace(/[^+\d]/g, '')}`}>${carePhone}</a></p>
-        </footer>
+        </div>
         <div class="receipt-pass-on">
           <ion-button class="receipt-share" fill="outline" @click=${() => this.share()}>
             ${billPayMessages.share}
@@ -340,17 +340,19 @@ export class BillPaySuccessPage extends Screen {
 
   private _renderBill(bill: BillPaymentProcessResult, currency: unknown) {
     return html`
-      <ion-row class="receipt-bill">
-        <ion-col size="6" size-sm="3"><h6>${serverText(bill.serviceProviderName)}</h6></ion-col>
-        <ion-col size="6" size-sm="3">
+      <ion-row class="receipt-bill" role="row">
+        <ion-col size="6" size-sm="3" role="rowheader">
+          <h3 class="receipt-provider">${serverText(bill.serviceProviderName)}</h3>
+        </ion-col>
+        <ion-col size="6" size-sm="3" role="cell">
           <div class="receipt-caption">Service No.</div>
           <div>${serverText(bill.serviceIdentificationNumber)}</div>
         </ion-col>
-        <ion-col size="6" size-sm="3">
+        <ion-col size="6" size-sm="3" role="cell">
           <div class="receipt-caption">Transaction ID</div>
           <div>${serverText(bill.transactionShortCode)}</div>
         </ion-col>
-        <ion-col size="6" size-sm="3">
+        <ion-col size="6" size-sm="3" role="cell">
           <div class="receipt-caption">Total Amount(<wbr />${currency})</div>
           <div>${twoDecimals(bill.exchancgedAmount)} ${currency}</div>
         </ion-col>

@@ -72,4 +72,5 @@ export const recentTransactionMessages = {
   notLoadedFallback: 'Please try again.',
   tryAgain: 'Try Again',
   editProfile: 'Edit Profile',
+  loading: 'Loading your recent transactions',
 } as const;

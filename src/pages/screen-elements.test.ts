@@ -28,8 +28,6 @@ function modules(folder: string): string[] {
 /** The Ionic elements a module renders that its screen's `static elements` leaves out. */
 function unlisted(code: string): string[] {
   const rendered = new Set([...code.matchAll(/<(ion-[a-z-]+)/g)].map((match) => match[1] ?? ''));
-  // The header draws the title a screen gives it, and leaves its definition to the screen.
-  if (/<screen-header[^>]*\s\.?heading=/.test(code)) rendered.add('ion-title');
   const listed = /static elements = \[([^\]]*)\]/.exec(code)?.[1] ?? '';
   const definitions = new Map(
     [
@@ -63,16 +61,6 @@ describe("a screen's own elements", () => {
       `import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
        static elements = [];  html\`<ion-input></ion-input>\``,
       ['ion-input'],
-    ],
-    [
-      'a heading without ion-title',
-      'static elements = []; html`<screen-header heading="Profile"></screen-header>`',
-      ['ion-title'],
-    ],
-    [
-      'a heading bound as a property, without ion-title',
-      `static elements = []; html\`<screen-header .heading=\${title}></screen-header>\``,
-      ['ion-title'],
     ],
     ['the standard chrome', 'html`<ion-header><ion-toolbar></ion-toolbar></ion-header>`', []],
   ])('catch %s', (_case, code, missing) => {

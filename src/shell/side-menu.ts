@@ -3,6 +3,7 @@ import { html, LitElement, nothing } from 'lit';
 import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
 import type { MenuEntry } from './flow';
 import type { icon } from './icons';
+import { focusAfterMenu } from './page-focus';
 import { defineStandardChrome } from './standard-chrome';
 
 /**
@@ -81,7 +82,7 @@ export class SideMenu extends LitElement {
 
   override render() {
     return html`
-      <ion-menu side="start" content-id="main-content" type="overlay">
+      <ion-menu side="start" content-id="main-content" type="overlay" @ionDidClose=${focusAfterMenu}>
         <ion-header>
           <ion-toolbar color="primary">
             <ion-buttons slot="start">

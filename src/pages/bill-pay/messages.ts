@@ -41,6 +41,9 @@ export const billPayMessages = {
   tickedTotalIn: 'Ticked bills in',
   paidOn: 'Paid on',
   paidBy: 'Paid by',
+  paidWith: 'Paid with',
+  card: 'Card',
+  cardEnding: 'ending',
   share: 'Share',
   save: 'Save',
   receiptCopied: 'The receipt was copied. Paste it into a message to share it.',
@@ -51,6 +54,11 @@ export const billPayMessages = {
   forget: 'Forget',
   payAgainHeading: 'Pay again',
   payAgainOpenBills: 'Open bills',
+  lookingUp: 'Looking up the bills',
+  openingPayment: 'Opening the payment',
+  loadingProviders: 'Loading the service providers',
+  lookupAnnounced: (bills: number) =>
+    bills === 1 ? 'Customer found, 1 bill' : `Customer found, ${bills} bills`,
 } as const;
 
 const reference = (order: unknown) =>

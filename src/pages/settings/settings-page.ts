@@ -48,6 +48,7 @@ export class SettingsPage extends Screen {
     return html`
       <ion-header></ion-header>
       <ion-content>
+        <h1 class="visually-hidden">Settings</h1>
         <ion-button class="settings-logout" expand="full" color="primary" @click=${() => this.attemptLogout()}
           >Logout</ion-button
         >

@@ -121,6 +121,18 @@ export class BillPayConfirmPage extends Screen {
     await stack.push('page-bill-pay');
   }
 
+  /**
+   * The pending message appears at the top while the payer is down at "Pay", which vanishes:
+   * the message is brought into view and read out from its heading.
+   */
+  protected override updated(): void {
+    const pending = this.querySelector<HTMLElement>('#payment-pending-title');
+    if (pending && !this._pendingShown) pending.focus();
+    this._pendingShown = pending !== null;
+  }
+
+  private _pendingShown = false;
+
   override render() {
     return html`
       <screen-header></screen-header>
@@ -166,7 +178,7 @@ export class BillPayConfirmPage extends Screen {
       <ion-card>
         <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
         <ion-card-content>
-          <ion-grid class="bill-lines">
+          <ion-grid class="bill-lines" role="table" aria-label="Bill Details">
             ${billLines(record.customerBillDetailModelList).map((line) =>
               this._renderLine(line, currency),
             )}
@@ -197,19 +209,22 @@ export class BillPayConfirmPage extends Screen {
   }
 
   private _renderLine(line: CustomerBillDetailModel, currency: unknown) {
-    if (line.selected !== true) return html`<ion-row class="bill-line-empty"></ion-row>`;
+    if (line.selected !== true) {
+      return html`<ion-row class="bill-line-empty" role="presentation"></ion-row>`;
+    }
+    // Told as a table, so that each amount is read with its currency's column.
     return html`
-      <ion-row class="bill-line-heading">
-        <ion-col></ion-col>
-        <ion-col>Service No.</ion-col>
-        <ion-col>Total Amount (ETB)</ion-col>
-        <ion-col>Total Amount(<wbr />${serverText(currency)})</ion-col>
+      <ion-row class="bill-line-heading" role="row">
+        <ion-col role="columnheader" aria-label="Service Provider"></ion-col>
+        <ion-col role="columnheader">Service No.</ion-col>
+        <ion-col role="columnheader">Total Amount (ETB)</ion-col>
+        <ion-col role="columnheader">Total Amount(<wbr />${serverText(currency)})</ion-col>
       </ion-row>
-      <ion-row class="bill-line">
-        <ion-col>${serverText(line.serviceProviderName)}</ion-col>
-        <ion-col>${serverText(line.customerServiceNumber)}</ion-col>
-        <ion-col>${plainAmount(line.amount)}</ion-col>
-        <ion-col>${amountWithUnit(line.exchancgedAmount, currency)}</ion-col>
+      <ion-row class="bill-line" role="row">
+        <ion-col role="cell">${serverText(line.serviceProviderName)}</ion-col>
+        <ion-col role="cell">${serverText(line.customerServiceNumber)}</ion-col>
+        <ion-col role="cell">${plainAmount(line.amount)}</ion-col>
+        <ion-col role="cell">${amountWithUnit(line.exchancgedAmount, currency)}</ion-col>
       </ion-row>
     `;
   }
@@ -328,7 +343,7 @@ export class BillPayConfirmPage extends Screen {
     const long = this._flow.longDoubt;
     return html`
       <section class="payment-pending" role="status" aria-labelledby="payment-pending-title">
-        <h3 id="payment-pending-title">
+        <h3 id="payment-pending-title" tabindex="-1">
           ${long ? ledgerMessages.longDoubtTitle : billPayMessages.confirmingPayment}
         </h3>
         <p>${this._pendingText(payment, long)}</p>

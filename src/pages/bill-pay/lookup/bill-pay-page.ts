@@ -25,6 +25,7 @@ import {
 import { billsOf } from '../../../server/card-payment';
 import { Screen } from '../../../shell/screen';
 import { callUnderLoading, failureAlert } from '../../call-under-loading';
+import { submitOnEnter } from '../../enter-submits';
 import type { CheckboxEvent, SelectEvent, TextInputEvent } from '../../ionic-events';
 import { serverText } from '../../server-text';
 import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
@@ -90,6 +91,7 @@ export class BillPayPage extends Screen {
     email: { state: true },
     allChecked: { state: true },
     rememberedCustomers: { state: true },
+    _announced: { state: true },
   };
 
   /** Navigation parameter: the remembered customer whose tile on home opened the lookup. */
@@ -105,6 +107,8 @@ export class BillPayPage extends Screen {
   declare allChecked: boolean;
   /** The customers this phone remembers, newest first. */
   declare rememberedCustomers: readonly RememberedCustomer[];
+  /** What a screen reader is told of a lookup that found the customer. */
+  declare private _announced: string;
 
   private _call: Call = 'none';
   /** The customer the record on screen was found as, to be remembered so. */
@@ -123,6 +127,7 @@ export class BillPayPage extends Screen {
     this.email = undefined;
     this.allChecked = false;
     this.rememberedCustomers = [];
+    this._announced = '';
   }
 
   protected override firstLoad(): void {
@@ -175,7 +180,7 @@ export class BillPayPage extends Screen {
     });
     const { role } = await alert.onDidDismiss();
     if (role !== 'retry') return;
-    const overlay = await this._presentOverlay();
+    const overlay = await this._presentOverlay(billPayMessages.loadingProviders);
     try {
       await this._loadProviders();
     } finally {
@@ -198,6 +203,7 @@ export class BillPayPage extends Screen {
     const { ui, billPay } = this.services;
     this.customerDetails = {};
     this.allChecked = false;
+    this._announced = '';
 
     this._found = undefined;
     // A customer's UID never has outer spaces; one pasted from a message often does.
@@ -224,7 +230,7 @@ export class BillPayPage extends Screen {
     );
     const found = await callUnderLoading(
       ui,
-      lookupLoading,
+      { ...lookupLoading, label: billPayMessages.lookingUp },
       async () =>
         (await billPay()).startPreLoginBillPay(
           uid,
@@ -240,6 +246,8 @@ export class BillPayPage extends Screen {
     this.customerDetails = reply;
     this.allChecked = anySelected(reply);
     await overlay.dismiss();
+    const bills = billLines(reply.customerBillDetailModelList).length;
+    if (hasCustomer(reply) && bills > 0) this._announced = billPayMessages.lookupAnnounced(bills);
 
     if (!hasCustomer(reply)) {
       await ui.alert({
@@ -343,7 +351,7 @@ export class BillPayPage extends Screen {
     const { ui, billPay } = this.services;
     const started = await callUnderLoading(
       ui,
-      lookupLoading,
+      { ...lookupLoading, label: billPayMessages.openingPayment },
       async () => {
         const ledger = await this.services.payments();
         // The server hands a checkout back only to whoever names it: this phone's own, if any.
@@ -376,8 +384,15 @@ export class BillPayPage extends Screen {
     }
   }
 
-  private _presentOverlay(): Promise<HTMLIonLoadingElement> {
-    return this.services.ui.loading(lookupLoading);
+  private _presentOverlay(label: string): Promise<HTMLIonLoadingElement> {
+    return this.services.ui.loading({ ...lookupLoading, label });
+  }
+
+  /** The customer's contacts belong to "Confirm"; the fields above them to "Proceed". */
+  private _submit(field: HTMLInputElement): Promise<void> {
+    if (!field.closest('.customer-details')) return this.loadBills();
+    if (!this.allChecked) return Promise.resolve();
+    return this.startCardBillPay();
   }
 
   private _shown(): Shown {
@@ -390,10 +405,10 @@ export class BillPayPage extends Screen {
   override render() {
     return html`
       <screen-header></screen-header>
-      <ion-content class="ion-padding bill-lookup">
+      <ion-content class="ion-padding bill-lookup" @keydown=${submitOnEnter((field) => this._submit(field))}>
         <div class="bill-lookup-service">
           <img src=${utilityIcon} alt="" width="40" height="40" />
-          <span>Utility Bill</span>
+          <span data-page-title>Utility Bill</span>
         </div>
         <h2 class="bill-lookup-heading">Who do you want to pay for?</h2>
         <p class="bill-lookup-small bill-lookup-italic">Please enter customer identification</p>
@@ -423,6 +438,7 @@ export class BillPayPage extends Screen {
         <ion-button class="proceed" expand="block" @click=${() => this.loadBills()}>
           Proceed
         </ion-button>
+        <p class="visually-hidden" role="status">${this._announced}</p>
         ${this._renderResult()}
       </ion-content>
     `;
@@ -487,6 +503,7 @@ export class BillPayPage extends Screen {
               class="service-provider"
               fill="outline"
               aria-label="Service Provider"
+              .interfaceOptions=${{ header: 'Service Provider' }}
               .value=${this.selectedServiceProvider}
               @ionChange=${(event: SelectEvent) => {
                 const { value } = event.detail;
@@ -664,22 +681,22 @@ export class BillPayPage extends Screen {
     const period = displayText(line.billMonth);
     const converted = convertedAmount(line.amount, exchangeRate);
     return html`
-      <div class="bill-block">
-        <div class="bill-row">
-          <div class="bill-provider">${serverText(provider)}</div>
-          <div class="bill-service">
+      <div class="bill-block" role="table" aria-label=${`${provider} ${serviceNumber}`}>
+        <div class="bill-row" role="row">
+          <div class="bill-provider" role="cell">${serverText(provider)}</div>
+          <div class="bill-service" role="cell">
             Service No. <bdi class="bill-service-number">${serviceNumber}</bdi>
           </div>
         </div>
-        <div class="bill-row bill-headings">
-          <div>Total Amount (ETB)</div>
-          <div>Total Amount(<wbr />${serverText(label)})</div>
-          <div>Bill Period: ${serverText(period)}</div>
+        <div class="bill-row bill-headings" role="row">
+          <div role="columnheader">Total Amount (ETB)</div>
+          <div role="columnheader">Total Amount(<wbr />${serverText(label)})</div>
+          <div role="columnheader">Bill Period: ${serverText(period)}</div>
         </div>
-        <div class="bill-row">
-          <div class="bill-amount">${plainAmount(line.amount)}</div>
-          <div class="bill-converted">${amountWithUnit(converted, label)}</div>
-          <div>
+        <div class="bill-row" role="row">
+          <div class="bill-amount" role="cell">${plainAmount(line.amount)}</div>
+          <div class="bill-converted" role="cell">${amountWithUnit(converted, label)}</div>
+          <div role="cell">
             <ion-checkbox
               class="bill-select"
               label-placement="start"

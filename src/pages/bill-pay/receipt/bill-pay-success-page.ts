@@ -26,6 +26,7 @@ import { myPaymentsMessages } from '../../my-payments/messages';
 import { serverText } from '../../server-text';
 import { billPayMessages } from '../messages';
 import { paidAtText } from './paid-at';
+import { paidWithText } from './paid-with';
 import { receiptFile } from './receipt-file';
 import { forgetReceipt, keptReceipt } from './receipt-keeping';
 import { saveFile, shareReceipt } from './receipt-share';
@@ -245,7 +246,7 @@ export class BillPaySuccessPage extends Screen {
             >${'Receipt No:\u00a0 \u00a0 '}${serverText(receipt.receiptNumber)}</small
           >
         </div>
-        ${this._renderPaidAt(receipt)}
+        ${this._renderPaidAt(receipt)} ${this._renderPaidWith(receipt)}
         <hr class="receipt-divider" />
         <ion-card class="receipt-customer">
           <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
@@ -261,7 +262,7 @@ export class BillPaySuccessPage extends Screen {
         <ion-card class="receipt-bills">
           <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
           <ion-card-content>
-            <ion-grid>
+            <ion-grid role="table" aria-label="Bill Details">
               ${billLines<BillPaymentProcessResult>(receipt.billPaymentProcessResult).map((bill) =>
                 this._renderBill(bill, currency),
               )}
@@ -281,11 +282,11 @@ export class BillPaySuccessPage extends Screen {
           ${this._renderLine('Transaction Fee', html`${twoDecimals(receipt.fee)} ${currency}`)}
         </div>
         <hr class="receipt-divider" />
-        <footer class="receipt-footer">
+        <div class="receipt-footer">
           <p>For more information please contact our customer service.</p>
           <p>Email:<a href=${`mailto:${careEmail}`}>${careEmail}</a></p>
           <p>Phone:<a href=${`tel:${carePhone.replace(/[^+\d]/g, '')}`}>${carePhone}</a></p>
-        </footer>
+        </div>
         <div class="receipt-pass-on">
           <ion-button class="receipt-share" fill="outline" @click=${() => this.share()}>
             ${billPayMessages.share}
@@ -327,23 +328,31 @@ export class BillPaySuccessPage extends Screen {
     return html`<p class="receipt-paid-at">${billPayMessages.paidOn} ${paidAt}</p>`;
   }
 
+  private _renderPaidWith(receipt: BillPayCardPayment) {
+    const card = paidWithText(receipt);
+    if (card === '') return nothing;
+    return html`<p class="receipt-paid-with">${billPayMessages.paidWith} ${card}</p>`;
+  }
+
   private _renderLine(label: unknown, value: unknown) {
     return html`<div class="receipt-line"><span>${label}</span><strong>${value}</strong></div>`;
   }
 
   private _renderBill(bill: BillPaymentProcessResult, currency: unknown) {
     return html`
-      <ion-row class="receipt-bill">
-        <ion-col size="6" size-sm="3"><h6>${serverText(bill.serviceProviderName)}</h6></ion-col>
-        <ion-col size="6" size-sm="3">
+      <ion-row class="receipt-bill" role="row">
+        <ion-col size="6" size-sm="3" role="rowheader">
+          <h3 class="receipt-provider">${serverText(bill.serviceProviderName)}</h3>
+        </ion-col>
+        <ion-col size="6" size-sm="3" role="cell">
           <div class="receipt-caption">Service No.</div>
           <div>${serverText(bill.serviceIdentificationNumber)}</div>
         </ion-col>
-        <ion-col size="6" size-sm="3">
+        <ion-col size="6" size-sm="3" role="cell">
           <div class="receipt-caption">Transaction ID</div>
           <div>${serverText(bill.transactionShortCode)}</div>
         </ion-col>
-        <ion-col size="6" size-sm="3">
+        <ion-col size="6" size-sm="3" role="cell">
           <div class="receipt-caption">Total Amount(<wbr />${currency})</div>
           <div>${twoDecimals(bill.exchancgedAmount)} ${currency}</div>
         </ion-col>

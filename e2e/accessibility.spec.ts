@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoUsers, testCards } from '../sandbox/demo-data';
+import { skipIntro } from '../src/testing/stored-keys';
 import {
   type AxeTally,
   axeInto,
@@ -283,7 +284,7 @@ test('a payment by keyboard alone: the focus lands on each new screen, rings sta
 }) => {
   test.setTimeout(120_000);
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   await page.setViewportSize(phone);
   await page.goto('/');
   await expect(page.locator('page-home .home-heading')).toBeVisible();

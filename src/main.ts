@@ -3,6 +3,7 @@ import { log } from './lib/log';
 import './theme/styles';
 import { isNativeApp } from './platform/native-app';
 import { defineAppElements } from './shell/elements';
+import { whenIdle } from './shell/preload';
 import { settings } from './shell/settings';
 import { startApp } from './start-app';
 
@@ -21,8 +22,9 @@ if (isNativeApp()) {
 }
 defineAppElements();
 const root = startApp(document);
-// Its code comes after the first screen, which it would otherwise delay.
+// Its code, and the worker's fetch of every file, come in an idle moment after the first screen.
 void root.services?.firstScreen.shown
+  .then(whenIdle)
   .then(() => import('./platform/offline-cache'))
   .then(({ registerOfflineCache }) =>
     registerOfflineCache(window, {

@@ -26,6 +26,7 @@ import { myPaymentsMessages } from '../../my-payments/messages';
 import { serverText } from '../../server-text';
 import { billPayMessages } from '../messages';
 import { paidAtText } from './paid-at';
+import { paidWithText } from './paid-with';
 import { receiptFile } from './receipt-file';
 import { forgetReceipt, keptReceipt } from './receipt-keeping';
 import { saveFile, shareReceipt } from './receipt-share';
@@ -245,7 +246,7 @@ export class BillPaySuccessPage extends Screen {
             >${'Receipt No:\u00a0 \u00a0 '}${serverText(receipt.receiptNumber)}</small
           >
         </div>
-        ${this._renderPaidAt(receipt)}
+        ${this._renderPaidAt(receipt)} ${this._renderPaidWith(receipt)}
         <hr class="receipt-divider" />
         <ion-card class="receipt-customer">
           <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
@@ -325,6 +326,12 @@ export class BillPaySuccessPage extends Screen {
     const paidAt = paidAtText(receipt.paidAt);
     if (paidAt === '') return nothing;
     return html`<p class="receipt-paid-at">${billPayMessages.paidOn} ${paidAt}</p>`;
+  }
+
+  private _renderPaidWith(receipt: BillPayCardPayment) {
+    const card = paidWithText(receipt);
+    if (card === '') return nothing;
+    return html`<p class="receipt-paid-with">${billPayMessages.paidWith} ${card}</p>`;
   }
 
   private _renderLine(label: unknown, value: unknown) {

@@ -7,6 +7,7 @@ import {
   sumOf,
 } from '../../../server/bill-pay-records';
 import { billPayMessages } from '../messages';
+import { paidWithText } from './paid-with';
 
 /** What a shared receipt says beyond the server's record. */
 export interface ReceiptContext {
@@ -44,10 +45,12 @@ export function receiptSections(
 ): ReceiptSection[] {
   const currency = text(receipt.foreignCurrencyUnicode);
   const bills = billLines<BillPaymentProcessResult>(receipt.billPaymentProcessResult);
+  const card = paidWithText(receipt);
   const payment = [
     `Receipt No: ${text(receipt.receiptNumber)}`,
     ...(context.paidAt ? [`${billPayMessages.paidOn} ${context.paidAt}`] : []),
     ...(context.payer ? [`${billPayMessages.paidBy} ${context.payer}`] : []),
+    ...(card ? [`${billPayMessages.paidWith} ${card}`] : []),
   ];
   return [
     { heading: 'Payment Successful', lines: payment },

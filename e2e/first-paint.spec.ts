@@ -79,12 +79,25 @@ function dots(pager: Locator) {
   );
 }
 
-for (const [orientation, viewport] of [
-  ['portrait', { width: 412, height: 915 }],
-  ['landscape', { width: 915, height: 412 }],
+/** The painted copy is in place: the page's own, or the one of the chosen language. */
+async function paintedInPlace(page: Page, language: 'en' | 'am'): Promise<void> {
+  await page.locator('html[data-first-screen]').waitFor({ state: 'attached' });
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+}
+
+for (const [language, orientation, viewport] of [
+  ['en', 'portrait', { width: 412, height: 915 }],
+  ['en', 'landscape', { width: 915, height: 412 }],
+  ['am', 'portrait', { width: 412, height: 915 }],
+  ['am', 'landscape', { width: 915, height: 412 }],
 ] as const) {
-  test.describe(`the painted copy and the app's screen, ${orientation}`, () => {
+  test.describe(`the painted copy and the app's screen, ${orientation}, in ${language}`, () => {
     test.use({ viewport });
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript((kept) => {
+        localStorage.setItem('CapacitorStorage.language', JSON.stringify(kept));
+      }, language);
+    });
 
     test('home: every element in the same place, with the same text and picture', async ({
       page,
@@ -93,6 +106,7 @@ for (const [orientation, viewport] of [
       const release = await holdAppScript(page);
       // The page is not loaded while its script is held.
       await page.goto('/', { waitUntil: 'domcontentloaded' });
+      await paintedInPlace(page, language);
       const copy = await drawn(painted(page).locator('.first-home'));
       expect(copy.length).toBeGreaterThan(20);
       await release();
@@ -106,6 +120,7 @@ for (const [orientation, viewport] of [
       const release = await holdAppScript(page);
       // The page is not loaded while its script is held.
       await page.goto('/', { waitUntil: 'domcontentloaded' });
+      await paintedInPlace(page, language);
       const slide = painted(page).locator('.first-intro .intro-slide');
       const copy = await drawn(slide, true);
       expect(copy.length).toBeGreaterThan(8);

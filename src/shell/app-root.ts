@@ -100,6 +100,7 @@ export class AppRoot extends LitElement {
     this._followBack(this.pageStack, this.screens);
     // After a reload, the page that the address names comes back alone, without parameters,
     // unless a screen has unfinished business in the store (a payment being confirmed).
+    await this._services().language.start();
     const claimed = await this.screens
       .claimingStart(this._services())
       .catch((error: unknown) => log.error('start-up: stored payment unreadable', error));

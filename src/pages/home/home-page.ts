@@ -6,8 +6,8 @@ import { homeHeading, homeView } from './home-view';
 
 /** The hub: the service categories as tiles; only utility bills lead anywhere so far. */
 export class HomePage extends Screen {
-  /** Shown in capitals by the style sheet, whatever its case here. */
-  heading = homeHeading;
+  /** Shown in capitals by the style sheet, whatever its case here; the app's name unless set. */
+  heading: string | undefined;
 
   /** Opens the named page above home, so that its back control returns here. */
   async goToPage(page: string): Promise<void> {
@@ -19,7 +19,7 @@ export class HomePage extends Screen {
   }
 
   override render() {
-    return homeView(this.heading, {
+    return homeView(this.heading ?? homeHeading(), {
       toggleMenu: () => toggleMenu(),
       open: (page: ScreenDeclaration) => void this.goToPage(page.tag),
     });

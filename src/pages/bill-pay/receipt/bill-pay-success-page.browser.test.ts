@@ -337,7 +337,7 @@ describe('keeping the receipt', () => {
     await openReceipt({ billPayCardPayment: { ...receipt, paidAt: '2025-12-23T11:05:00.000Z' } });
     await until(() => screen()?.querySelector('.receipt-paid-at') != null, 'the time');
     expect(textOf(screen()?.querySelector('.receipt-paid-at'))).toMatch(
-      /^Paid on 2[34] Dec 2025, \d\d:\d5 \S+$/,
+      /^Paid on 2[34] Dec 2025, \d\d:\d5 \S+ \(1[45] Tahsas 2018 E\.C\.\)$/,
     );
     removeApp();
     await openReceipt({ billPayCardPayment: receipt });

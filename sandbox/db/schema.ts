@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-export const schemaVersion = '3';
+export const schemaVersion = '4';
 
 // Dropped in this order on a reset; creation order does not matter to SQLite's foreign keys.
 const tables = [
@@ -157,6 +157,7 @@ CREATE TABLE payments (
   customer_phone_number TEXT,
   email TEXT,
   service_provider_identification_number TEXT,
+  notice_language TEXT NOT NULL DEFAULT 'en' CHECK (notice_language IN ('en', 'am')),
   status TEXT NOT NULL CHECK (status IN ('PENDING', 'SETTLED')),
   receipt_number TEXT UNIQUE,
   receipt TEXT,

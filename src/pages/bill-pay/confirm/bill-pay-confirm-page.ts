@@ -7,6 +7,8 @@ import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { html, nothing } from 'lit';
+import { isLanguage, languageNames } from '../../../i18n/language';
+import { msg } from '../../../i18n/msg';
 import { twoDecimals } from '../../../lib/two-decimals';
 import type {
   BillPayConfirmCardDetails,
@@ -174,6 +176,7 @@ export class BillPayConfirmPage extends Screen {
           ${this._renderAmount('Full Name', serverText(record.customerCustomerFullName))}
           ${this._renderAmount('Phone No.', serverText(record.customerPhoneNumber))}
           ${this._renderAmount('Unique ID.', serverText(record.serviceAggregatorIdentificationNumber))}
+          ${this._renderNoticeLanguage(record)}
         </ion-card-content>
       </ion-card>
       <ion-card>
@@ -191,6 +194,16 @@ export class BillPayConfirmPage extends Screen {
   }
 
   /** The rate the server converted at: what one unit of the card currency buys in birr. */
+  /** The language chosen for the family member's notices, where the lookup chose one. */
+  private _renderNoticeLanguage(record: BillPayConfirmCardDetails) {
+    const { noticeLanguage } = record;
+    if (!isLanguage(noticeLanguage)) return nothing;
+    return this._renderAmount(
+      msg('Notify in', { id: 'lookup.notifyIn' }),
+      html`<span class="notice-language" lang=${noticeLanguage}>${languageNames[noticeLanguage]}</span>`,
+    );
+  }
+
   private _renderExchangeRate(record: BillPayConfirmCardDetails) {
     const rate = amountOf(record.exchangeRate);
     const currency = record.foreignCurrencyUnicode;

@@ -309,6 +309,8 @@ describe('a lookup by UID', () => {
       'Unique ID.': 'ET1001',
       'Phone No.': '+251 911 000 101',
       Email: 'almaz.bekele@example.et',
+      // The family member's notices, in the app's language unless the payer picks the other.
+      'Notify in': 'English አማርኛ',
     });
     expect(find('.phone-input')).toBeNull();
     expect(find('.email-input')).toBeNull();
@@ -731,7 +733,8 @@ describe('confirm-start', () => {
       string,
       unknown
     >;
-    expect(pushed.billPayConfirmCardDetails).toEqual(reply);
+    // With the language of the notices, which the server's reply does not repeat.
+    expect(pushed.billPayConfirmCardDetails).toEqual({ ...reply, noticeLanguage: 'en' });
     await until(() => location.hash === '#/bill-pay-confirm', 'the address of the confirmation');
     expect(noOverlay()).toBe(true);
 
@@ -772,13 +775,17 @@ describe('confirm-start', () => {
         ...line,
         selected: index !== 1,
       })),
+      noticeLanguage: 'en',
     });
     // The pushed record is the server's reply to exactly that body.
     const pushed = root.querySelector('page-bill-pay-confirm') as unknown as Record<
       string,
       unknown
     >;
-    expect(pushed.billPayConfirmCardDetails).toEqual(confirm?.reply);
+    expect(pushed.billPayConfirmCardDetails).toEqual({
+      ...(confirm?.reply as object),
+      noticeLanguage: 'en',
+    });
     expect(pushed.billPayConfirmCardDetails).toMatchObject({
       statusCode: 0,
       customerPhoneNumber: '+251 911 222 333',
@@ -1009,6 +1016,7 @@ describe('odd replies', () => {
       'Unique ID.': '',
       'Phone No.': '',
       Email: '',
+      'Notify in': 'English አማርኛ',
     });
     expect(find('.bill-details')).toBeNull();
   });

@@ -12,6 +12,9 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, nothing } from 'lit';
 import utilityIcon from '../../../assets/ic_utility_home.png';
+import type { Language } from '../../../i18n/language';
+import { languageChoice } from '../../../i18n/language-choice';
+import { msg } from '../../../i18n/msg';
 import { displayText } from '../../../lib/display-text';
 import { log } from '../../../lib/log';
 import {
@@ -87,6 +90,7 @@ export class BillPayPage extends Screen {
     customerDetails: { state: true },
     customerPhoneNumber: { state: true },
     email: { state: true },
+    noticeLanguage: { state: true },
     allChecked: { state: true },
     rememberedCustomers: { state: true },
   };
@@ -99,6 +103,8 @@ export class BillPayPage extends Screen {
   declare customerDetails: CustomerBillDetails | undefined;
   declare customerPhoneNumber: string | undefined;
   declare email: string | undefined;
+  /** The language of the family member's SMS and mail; the app's own unless changed. */
+  declare noticeLanguage: Language | undefined;
   declare allChecked: boolean;
   /** The customers this phone remembers, newest first. */
   declare rememberedCustomers: readonly RememberedCustomer[];
@@ -118,6 +124,7 @@ export class BillPayPage extends Screen {
     this.customerDetails = undefined;
     this.customerPhoneNumber = undefined;
     this.email = undefined;
+    this.noticeLanguage = undefined;
     this.allChecked = false;
     this.rememberedCustomers = [];
   }
@@ -335,6 +342,9 @@ export class BillPayPage extends Screen {
     // The server hands a checkout back only to whoever names it: this phone's own, if any.
     const held = ledger.heldSession(billsOf(details));
     const edited = recordForConfirm(details, this, this);
+    // A member the service's own server ignores; the sandbox writes its notices in it.
+    const noticeLanguage = this._noticeLanguage();
+    const sent = { ...edited, noticeLanguage };
     this.customerDetails = edited;
     // The contacts were written in place: a record that now has them shows them as text.
     this.requestUpdate();
@@ -342,7 +352,7 @@ export class BillPayPage extends Screen {
     let reply: BillPayConfirmCardDetails;
     try {
       reply = await (await billPay()).confirmStartCard(
-        held === undefined ? edited : { ...edited, processorReferenceNumber: held },
+        held === undefined ? sent : { ...sent, processorReferenceNumber: held },
       );
     } catch (failure) {
       await overlay.dismiss();
@@ -353,9 +363,11 @@ export class BillPayPage extends Screen {
       return;
     }
     await overlay.dismiss();
-    await ledger.offered(reply);
+    // The reply says nothing of it: the confirmation shows the payer's choice all the same.
+    const confirmed = { ...reply, noticeLanguage };
+    await ledger.offered(confirmed);
     try {
-      await openBillPayConfirm(this.pageStack, reply);
+      await openBillPayConfirm(this.pageStack, confirmed);
     } catch (failure) {
       // The confirmation screen's code could not be loaded: no card was asked for, so the payer
       // may simply try again.
@@ -537,6 +549,7 @@ export class BillPayPage extends Screen {
             <hr class="bill-lookup-divider" />
             ${this._renderLabelValue('Phone No.', this._renderPhone(details))}
             ${this._renderLabelValue('Email', this._renderEmail(details))}
+            ${this._renderLabelValue(msg('Notify in', { id: 'lookup.notifyIn' }), this._renderNoticeLanguage())}
           </ion-grid>
           ${this._renderRemember()}
         </ion-card-content>
@@ -586,6 +599,22 @@ export class BillPayPage extends Screen {
         }}
       ></ion-input>
     `;
+  }
+
+  private _noticeLanguage(): Language {
+    return this.noticeLanguage ?? this.services.language.current;
+  }
+
+  /** "Notify in: English / አማርኛ", for the family member's SMS and mail. */
+  private _renderNoticeLanguage() {
+    return languageChoice(
+      'notice-language',
+      msg('Notify in', { id: 'lookup.notifyIn' }),
+      this._noticeLanguage(),
+      (language) => {
+        this.noticeLanguage = language;
+      },
+    );
   }
 
   private _renderBills(details: CustomerBillDetails) {

@@ -23,7 +23,16 @@ const appCode = (folder: string): string[] =>
 /** Every text the app's code takes from the catalogue, read as Lit's extractor reads them. */
 export function sourceTexts(root: string): { texts: SourceText[]; errors: string[] } {
   const { options } = ts.convertCompilerOptionsFromJson(
-    { strict: true, target: 'ES2022', module: 'ESNext', moduleResolution: 'Bundler', skipLibCheck: true, noEmit: true, allowImportingTsExtensions: true, types: ['vite/client'] },
+    {
+      strict: true,
+      target: 'ES2022',
+      module: 'ESNext',
+      moduleResolution: 'Bundler',
+      skipLibCheck: true,
+      noEmit: true,
+      allowImportingTsExtensions: true,
+      types: ['vite/client'],
+    },
     root,
   );
   const program = ts.createProgram(appCode(join(root, 'src')), options);

@@ -42,7 +42,7 @@ function gregorianDate(at: Date, language: Language, timeZone?: string): string 
   }).format(at);
 }
 
-function timeOfDay(at: Date, language: Language, timeZone?: string): string {
+function zonedTime(at: Date, language: Language, timeZone?: string): string {
   return new Intl.DateTimeFormat(gregorianLocale[language], {
     hour: '2-digit',
     minute: '2-digit',
@@ -52,11 +52,16 @@ function timeOfDay(at: Date, language: Language, timeZone?: string): string {
   }).format(at);
 }
 
+/** A time of today, as the language writes it on the phone's clock. */
+export function timeOfDay(at: Date, language: Language): string {
+  return at.toLocaleTimeString(language === 'am' ? 'am' : 'en-US', { timeStyle: 'short' });
+}
+
 /** A moment with its date in both calendars, the language's own first, and its time. */
 export function momentInBothCalendars(at: Date, language: Language, timeZone?: string): string {
   const ethiopian = ethiopianDate(at, language, timeZone);
   const gregorian = gregorianDate(at, language, timeZone);
-  const time = timeOfDay(at, language, timeZone);
+  const time = zonedTime(at, language, timeZone);
   return language === 'am'
     ? `${ethiopian} (${gregorian}) ${time}`
     : `${gregorian}, ${time} (${ethiopian})`;

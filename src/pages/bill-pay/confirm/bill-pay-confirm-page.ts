@@ -7,7 +7,9 @@ import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { html, nothing } from 'lit';
+import { timeOfDay } from '../../../i18n/calendar-dates';
 import { isLanguage, languageNames } from '../../../i18n/language';
+import { currentLanguage } from '../../../i18n/localization';
 import { msg } from '../../../i18n/msg';
 import { twoDecimals } from '../../../lib/two-decimals';
 import type {
@@ -19,7 +21,7 @@ import { paymentInDoubtMessage } from '../../../server/bill-pay-service-provider
 import { type CardPayment, tickedLines } from '../../../server/card-payment';
 import { Screen } from '../../../shell/screen';
 import { serverText } from '../../server-text';
-import { amountWithUnit, plainAmount } from '../bill-amounts';
+import { amountWithUnit, birr, plainAmount } from '../bill-amounts';
 import type { CheckoutError } from '../checkout/checkout-bridge';
 import { PaymentFlow } from '../checkout/payment-flow';
 import { billPayMessages, ledgerMessages, outcomeMessage, paymentProblemTexts } from '../messages';
@@ -140,7 +142,7 @@ export class BillPayConfirmPage extends Screen {
     return html`
       <screen-header></screen-header>
       <ion-content class="ion-padding confirm">
-        <h2 class="confirm-heading">Transaction Confirmation</h2>
+        <h2 class="confirm-heading">${msg('Transaction Confirmation', { id: 'confirm.heading' })}</h2>
         <hr class="divider" />
         ${this._renderBody()}
       </ion-content>
@@ -157,30 +159,40 @@ export class BillPayConfirmPage extends Screen {
       ${this._renderState()}
       ${problem ? this._renderProblem(problem) : nothing}
       <div class="amount-lines">
-        ${this._renderAmount('Total in ETB', amountWithUnit(this.totalAmountETB, 'ETB'))}
         ${this._renderAmount(
-          html`Total in ${serverText(currency)}`,
+          msg('Total in ETB', { id: 'totals.totalInEtb' }),
+          amountWithUnit(this.totalAmountETB, 'ETB'),
+        )}
+        ${this._renderAmount(
+          html`${msg('Total in', { id: 'totals.totalIn' })} ${serverText(currency)}`,
           amountWithUnit(this.totalAmountForeign, currency),
         )}
-        ${this._renderAmount('Transaction Fee', amountWithUnit(record.fee, currency))}
         ${this._renderAmount(
-          'Total to be deducted from card',
+          msg('Transaction Fee', { id: 'totals.transactionFee' }),
+          amountWithUnit(record.fee, currency),
+        )}
+        ${this._renderAmount(
+          msg('Total to be deducted from card', { id: 'confirm.totalFromCard' }),
           amountWithUnit(record.totalCardDebitAmount, currency),
         )}
       </div>
       ${this._renderExchangeRate(record)}
       <hr class="divider" />
       <ion-card>
-        <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
+        <ion-card-header
+          ><ion-card-title>${msg('Customer Details', { id: 'bills.customerDetails' })}</ion-card-title></ion-card-header
+        >
         <ion-card-content>
-          ${this._renderAmount('Full Name', serverText(record.customerCustomerFullName))}
-          ${this._renderAmount('Phone No.', serverText(record.customerPhoneNumber))}
-          ${this._renderAmount('Unique ID.', serverText(record.serviceAggregatorIdentificationNumber))}
+          ${this._renderAmount(msg('Full Name', { id: 'bills.fullName' }), serverText(record.customerCustomerFullName))}
+          ${this._renderAmount(msg('Phone No.', { id: 'bills.phoneNo' }), serverText(record.customerPhoneNumber))}
+          ${this._renderAmount(msg('Unique ID.', { id: 'bills.uniqueId' }), serverText(record.serviceAggregatorIdentificationNumber))}
           ${this._renderNoticeLanguage(record)}
         </ion-card-content>
       </ion-card>
       <ion-card>
-        <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
+        <ion-card-header
+          ><ion-card-title>${msg('Bill Details', { id: 'bills.billDetails' })}</ion-card-title></ion-card-header
+        >
         <ion-card-content>
           <ion-grid class="bill-lines">
             ${billLines(record.customerBillDetailModelList).map((line) =>
@@ -193,7 +205,6 @@ export class BillPayConfirmPage extends Screen {
     `;
   }
 
-  /** The rate the server converted at: what one unit of the card currency buys in birr. */
   /** The language chosen for the family member's notices, where the lookup chose one. */
   private _renderNoticeLanguage(record: BillPayConfirmCardDetails) {
     const { noticeLanguage } = record;
@@ -204,6 +215,7 @@ export class BillPayConfirmPage extends Screen {
     );
   }
 
+  /** The rate the server converted at: what one unit of the card currency buys in birr. */
   private _renderExchangeRate(record: BillPayConfirmCardDetails) {
     const rate = amountOf(record.exchangeRate);
     const currency = record.foreignCurrencyUnicode;
@@ -213,7 +225,7 @@ export class BillPayConfirmPage extends Screen {
     return html`
       <div class="label-value exchange-rate">
         <span>${billPayMessages.exchangeRateLabel}</span>
-        <strong>1 ${serverText(currency)} = ${twoDecimals(rate)} ETB</strong>
+        <strong>1 ${serverText(currency)} = ${twoDecimals(rate)} ${birr()}</strong>
       </div>
     `;
   }
@@ -227,9 +239,9 @@ export class BillPayConfirmPage extends Screen {
     return html`
       <ion-row class="bill-line-heading">
         <ion-col></ion-col>
-        <ion-col>Service No.</ion-col>
-        <ion-col>Total Amount (ETB)</ion-col>
-        <ion-col>Total Amount(${serverText(currency)})</ion-col>
+        <ion-col>${msg('Service No.', { id: 'bills.serviceNo' })}</ion-col>
+        <ion-col>${msg('Total Amount (ETB)', { id: 'bills.totalAmountEtb' })}</ion-col>
+        <ion-col>${msg('Total Amount', { id: 'bills.totalAmount' })}(${serverText(currency)})</ion-col>
       </ion-row>
       <ion-row class="bill-line">
         <ion-col>${serverText(line.serviceProviderName)}</ion-col>
@@ -247,7 +259,7 @@ export class BillPayConfirmPage extends Screen {
     if (payment?.state === 'refused' || payment?.state === 'paid') return nothing;
     if (phase === 'continuing' || phase === 'paid' || phase === 'closing') {
       return html`
-        <ion-button expand="block" disabled>Pay</ion-button>
+        <ion-button expand="block" disabled>${pay()}</ion-button>
         <p class="payment-status" role="status">${billPayMessages.completing}</p>
       `;
     }
@@ -258,7 +270,7 @@ export class BillPayConfirmPage extends Screen {
         </ion-button>
       `;
     }
-    return html`<ion-button expand="block" @click=${() => this.proceedBillPay()}>Pay</ion-button>`;
+    return html`<ion-button expand="block" @click=${() => this.proceedBillPay()}>${pay()}</ion-button>`;
   }
 
   /** A reply that cannot be paid, before any card is asked for; a payment under way is not. */
@@ -331,7 +343,7 @@ export class BillPayConfirmPage extends Screen {
     const at =
       payment.formOpenedAt === undefined
         ? ''
-        : new Date(payment.formOpenedAt).toLocaleTimeString('en-US', { timeStyle: 'short' });
+        : timeOfDay(new Date(payment.formOpenedAt), currentLanguage());
     return html`
       <section class="payment-outcome" role="status">
         <h3>${ledgerMessages.unfinishedTitle}</h3>
@@ -394,8 +406,8 @@ export class BillPayConfirmPage extends Screen {
     return html`
       <div class="customer-care">
         <p>${billPayMessages.customerCare}</p>
-        <p>Email:<a href=${`mailto:${email}`}>${email}</a></p>
-        <p>Phone:<a href=${`tel:${phone.replace(/[^+\d]/g, '')}`}>${phone}</a></p>
+        <p>${msg('Email:', { id: 'care.email' })}<a href=${`mailto:${email}`}>${email}</a></p>
+        <p>${msg('Phone:', { id: 'care.phone' })}<a href=${`tel:${phone.replace(/[^+\d]/g, '')}`}>${phone}</a></p>
       </div>
     `;
   }
@@ -406,3 +418,5 @@ declare global {
     'page-bill-pay-confirm': BillPayConfirmPage;
   }
 }
+
+const pay = () => msg('Pay', { id: 'confirm.pay' });

@@ -15,6 +15,7 @@ import utilityIcon from '../../../assets/ic_utility_home.png';
 import type { Language } from '../../../i18n/language';
 import { languageChoice } from '../../../i18n/language-choice';
 import { msg } from '../../../i18n/msg';
+import { okText } from '../../../i18n/shared-texts';
 import { displayText } from '../../../lib/display-text';
 import { log } from '../../../lib/log';
 import {
@@ -29,7 +30,7 @@ import { billsOf } from '../../../server/card-payment';
 import { failureMessage } from '../../../server/failures';
 import { Screen } from '../../../shell/screen';
 import { serverText } from '../../server-text';
-import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
+import { amountWithUnit, birr, convertedAmount, plainAmount } from '../bill-amounts';
 import { openBillPayConfirm, openCardPayment } from '../confirm/bill-pay-confirm-screen';
 import { billPayMessages } from '../messages';
 import { forgetReceipt } from '../receipt/receipt-keeping';
@@ -173,7 +174,7 @@ export class BillPayPage extends Screen {
     const alert = await ui.alert({
       header: billPayMessages.invalidOptionsTitle,
       message: billPayMessages.providersNotLoaded,
-      buttons: [{ text: billPayMessages.tryAgain, role: 'retry' }, 'OK'],
+      buttons: [{ text: billPayMessages.tryAgain, role: 'retry' }, okText()],
     });
     const { role } = await alert.onDidDismiss();
     if (role !== 'retry') return;
@@ -329,7 +330,7 @@ export class BillPayPage extends Screen {
           text: billPayMessages.showPendingPayment,
           handler: () => void openCardPayment(this.pageStack, holding.session),
         },
-        'OK',
+        okText(),
       ],
     });
     return true;
@@ -396,19 +397,21 @@ export class BillPayPage extends Screen {
       <ion-content class="ion-padding bill-lookup">
         <div class="bill-lookup-service">
           <img src=${utilityIcon} alt="" width="40" height="40" />
-          <span>Utility Bill</span>
+          <span>${msg('Utility Bill', { id: 'home.utilityBill' })}</span>
         </div>
-        <h2 class="bill-lookup-heading">Who do you want to pay for?</h2>
-        <p class="bill-lookup-small bill-lookup-italic">Please enter customer identification</p>
+        <h2 class="bill-lookup-heading">${msg('Who do you want to pay for?', { id: 'lookup.heading' })}</h2>
+        <p class="bill-lookup-small bill-lookup-italic">
+          ${msg('Please enter customer identification', { id: 'lookup.enterIdentification' })}
+        </p>
         <p class="bill-lookup-small">
-          You can get UID number from your loved one or relative you are trying to pay for
+          ${msg('You can get UID number from your loved one or relative you are trying to pay for', { id: 'lookup.uidHint' })}
         </p>
         ${this._renderRemembered()}
         <ion-input
           class="uid-input"
           maxlength="32"
           fill="outline"
-          aria-label="Customer UID"
+          aria-label=${msg('Customer UID', { id: 'lookup.customerUid' })}
           .value=${this.customerIdentification}
           @ionInput=${(event: TextInputEvent) => {
             this.customerIdentification = event.detail.value ?? '';
@@ -420,11 +423,11 @@ export class BillPayPage extends Screen {
           justify="start"
           .checked=${this.forgotUid}
           @ionChange=${(event: CheckboxEvent) => this._forgotUidChanged(event.detail.checked)}
-          >Forgot your custmer UID?</ion-checkbox
+          >${msg('Forgot your custmer UID?', { id: 'lookup.forgotUid' })}</ion-checkbox
         >
         ${this.forgotUid ? this._renderForgotUid() : nothing}
         <ion-button class="proceed" expand="block" @click=${() => this.loadBills()}>
-          Proceed
+          ${msg('Proceed', { id: 'lookup.proceed' })}
         </ion-button>
         ${this._renderResult()}
       </ion-content>
@@ -484,12 +487,12 @@ export class BillPayPage extends Screen {
     return html`
       <ion-grid class="forgot-uid-form">
         <ion-row class="ion-align-items-center">
-          <ion-col size="5">Service Provider:</ion-col>
+          <ion-col size="5">${msg('Service Provider:', { id: 'lookup.serviceProviderLabel' })}</ion-col>
           <ion-col>
             <ion-select
               class="service-provider"
               fill="outline"
-              aria-label="Service Provider"
+              aria-label=${msg('Service Provider', { id: 'lookup.serviceProvider' })}
               .value=${this.selectedServiceProvider}
               @ionChange=${(event: SelectEvent) => {
                 const { value } = event.detail;
@@ -504,14 +507,14 @@ export class BillPayPage extends Screen {
           </ion-col>
         </ion-row>
         <ion-row class="ion-align-items-center">
-          <ion-col size="5">Service Number:</ion-col>
+          <ion-col size="5">${msg('Service Number:', { id: 'lookup.serviceNumberLabel' })}</ion-col>
           <ion-col>
             <ion-input
               class="service-number"
               maxlength="32"
               fill="outline"
-              aria-label="Service Number"
-              placeholder="enter service number"
+              aria-label=${msg('Service Number', { id: 'lookup.serviceNumber' })}
+              placeholder=${msg('enter service number', { id: 'lookup.serviceNumberPlaceholder' })}
               .value=${this.serviceNumber}
               @ionInput=${(event: TextInputEvent) => {
                 this.serviceNumber = event.detail.value ?? '';
@@ -538,17 +541,19 @@ export class BillPayPage extends Screen {
   private _renderCustomer(details: CustomerBillDetails) {
     return html`
       <ion-card class="customer-details">
-        <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
+        <ion-card-header
+          ><ion-card-title>${msg('Customer Details', { id: 'bills.customerDetails' })}</ion-card-title></ion-card-header
+        >
         <ion-card-content>
           <ion-grid>
-            ${this._renderLabelValue('Full Name', serverText(details.customerCustomerFullName))}
+            ${this._renderLabelValue(msg('Full Name', { id: 'bills.fullName' }), serverText(details.customerCustomerFullName))}
             ${this._renderLabelValue(
-              'Unique ID.',
+              msg('Unique ID.', { id: 'bills.uniqueId' }),
               serverText(details.serviceAggregatorIdentificationNumber),
             )}
             <hr class="bill-lookup-divider" />
-            ${this._renderLabelValue('Phone No.', this._renderPhone(details))}
-            ${this._renderLabelValue('Email', this._renderEmail(details))}
+            ${this._renderLabelValue(msg('Phone No.', { id: 'bills.phoneNo' }), this._renderPhone(details))}
+            ${this._renderLabelValue(msg('Email', { id: 'bills.email' }), this._renderEmail(details))}
             ${this._renderLabelValue(msg('Notify in', { id: 'lookup.notifyIn' }), this._renderNoticeLanguage())}
           </ion-grid>
           ${this._renderRemember()}
@@ -574,7 +579,7 @@ export class BillPayPage extends Screen {
         maxlength="32"
         fill="outline"
         type="tel"
-        aria-label="Phone No."
+        aria-label=${msg('Phone No.', { id: 'bills.phoneNo' })}
         .value=${this.customerPhoneNumber ?? ''}
         @ionInput=${(event: TextInputEvent) => {
           this.customerPhoneNumber = event.detail.value ?? '';
@@ -591,8 +596,8 @@ export class BillPayPage extends Screen {
         maxlength="254"
         fill="outline"
         type="email"
-        aria-label="Email"
-        placeholder="email to send notification"
+        aria-label=${msg('Email', { id: 'bills.email' })}
+        placeholder=${msg('email to send notification', { id: 'lookup.emailPlaceholder' })}
         .value=${this.email ?? ''}
         @ionInput=${(event: TextInputEvent) => {
           this.email = event.detail.value ?? '';
@@ -622,7 +627,9 @@ export class BillPayPage extends Screen {
     const label = details.foreignCurrencyLabel;
     return html`
       <ion-card class="bill-details">
-        <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
+        <ion-card-header
+          ><ion-card-title>${msg('Bill Details', { id: 'bills.billDetails' })}</ion-card-title></ion-card-header
+        >
         <ion-card-content>
           ${this._renderSelectAll(details)}
           ${lines.map((line, index) =>
@@ -635,7 +642,7 @@ export class BillPayPage extends Screen {
             ?disabled=${!this.allChecked}
             @click=${() => this.startCardBillPay()}
           >
-            Confirm
+            ${msg('Confirm', { id: 'lookup.confirm' })}
           </ion-button>
         </ion-card-content>
       </ion-card>
@@ -661,7 +668,7 @@ export class BillPayPage extends Screen {
     return html`
       <div class="ticked-totals" role="status">
         <div class="label-value">
-          <span class="label">${billPayMessages.tickedTotalIn} ETB</span>
+          <span class="label">${billPayMessages.tickedTotalIn} ${birr()}</span>
           <strong class="ticked-etb">${amountWithUnit(etb, 'ETB')}</strong>
         </div>
         <div class="label-value">
@@ -688,13 +695,13 @@ export class BillPayPage extends Screen {
         <div class="bill-row">
           <div class="bill-provider">${serverText(provider)}</div>
           <div class="bill-service">
-            Service No. <bdi class="bill-service-number">${serviceNumber}</bdi>
+            ${msg('Service No.', { id: 'bills.serviceNo' })} <bdi class="bill-service-number">${serviceNumber}</bdi>
           </div>
         </div>
         <div class="bill-row bill-headings">
-          <div>Total Amount (ETB)</div>
-          <div>Total Amount(<wbr />${serverText(label)})</div>
-          <div>Bill Period: ${serverText(period)}</div>
+          <div>${msg('Total Amount (ETB)', { id: 'bills.totalAmountEtb' })}</div>
+          <div>${msg('Total Amount', { id: 'bills.totalAmount' })}(<wbr />${serverText(label)})</div>
+          <div>${msg('Bill Period:', { id: 'bills.billPeriod' })} ${serverText(period)}</div>
         </div>
         <div class="bill-row">
           <div class="bill-amount">${plainAmount(line.amount)}</div>
@@ -704,11 +711,11 @@ export class BillPayPage extends Screen {
               class="bill-select"
               label-placement="start"
               justify="start"
-              aria-label=${`Select ${provider} ${serviceNumber} ${period}`}
+              aria-label=${`${msg('Select', { id: 'bills.select' })} ${provider} ${serviceNumber} ${period}`}
               .checked=${line.selected === true}
               @ionChange=${(event: CheckboxEvent) =>
                 this.selectCustomerBillDetail(line, event.detail.checked)}
-              >Select</ion-checkbox
+              >${msg('Select', { id: 'bills.select' })}</ion-checkbox
             >
           </div>
         </div>

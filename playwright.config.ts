@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './config/chromium.ts';
+import { findChromium } from './config/test-stage/chromium.ts';
 
 // Playwright empties its output folder when a run starts, which would take a concurrent run's
 // traces from under it: each run has a folder of its own. The workers load this file again and

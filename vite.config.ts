@@ -1,14 +1,14 @@
 import { playwright } from '@vitest/browser-playwright';
 import type { Plugin } from 'vite';
 import { defineConfig, type ViteUserConfig } from 'vitest/config';
-import { contentPolicy, readBuildSettings } from './config/build-settings.ts';
-import { findChromium } from './config/chromium.ts';
-import { firstPaintFirst } from './config/first-paint.ts';
-import { freePort } from './config/free-port.ts';
-import { hostHeaders } from './config/host-headers.ts';
-import { ionicIndexShaken } from './config/ionic-index-shaken.ts';
-import { offlineAssetCache } from './config/offline-asset-cache.ts';
-import { paintedScreens } from './config/painted-screens.ts';
+import { contentPolicy, readBuildSettings } from './config/build/build-settings.ts';
+import { firstPaintFirst } from './config/build/first-paint.ts';
+import { hostHeaders } from './config/build/host-headers.ts';
+import { ionicIndexShaken } from './config/build/ionic-index-shaken.ts';
+import { offlineAssetCache } from './config/build/offline-asset-cache.ts';
+import { paintedScreens } from './config/build/painted-screens.ts';
+import { findChromium } from './config/test-stage/chromium.ts';
+import { freePort } from './config/test-stage/free-port.ts';
 import { readLightboxField } from './sandbox/testing/lightbox-commands.ts';
 
 const settings = readBuildSettings(process.env);
@@ -68,7 +68,7 @@ export default defineConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['{src,sandbox,config,bench}/**/*.test.ts'],
+            include: ['{src,sandbox,config,bench,scripts}/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts'],
             setupFiles: ['src/testing/quiet-log.ts'],
           },

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright';
+import { skipIntro } from '../src/testing/stored-keys.ts';
 import type { Stage } from './stage.ts';
 
 const runs = 7;
@@ -156,7 +157,7 @@ export async function measureBillLookup(
   };
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   try {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+    await skipIntro(page);
     if (!animated) {
       await page.addInitScript(() => {
         (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };

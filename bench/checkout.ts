@@ -1,5 +1,6 @@
 import type { Page } from 'playwright';
 import { testCards } from '../sandbox/demo-data.ts';
+import { webStoragePrefix } from '../src/platform/web-storage-key.ts';
 import type { Stage } from './stage.ts';
 
 const runs = 5;
@@ -36,12 +37,15 @@ async function confirmation({ apiUrl, sandbox }: Stage): Promise<Record<string, 
 
 async function openLightbox(page: Page, origin: string, record: unknown): Promise<void> {
   // Seeded once: the reloads that follow must find what the app itself stored.
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', 'yes');
-    localStorage.setItem('CapacitorStorage.introShown', 'true');
-    localStorage.setItem('CapacitorStorage.billPayConfirmCardDetails', JSON.stringify(value));
-  }, record);
+  await page.addInitScript(
+    ([prefix, value]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', 'yes');
+      localStorage.setItem(`${prefix}introShown`, 'true');
+      localStorage.setItem(`${prefix}billPayConfirmCardDetails`, JSON.stringify(value));
+    },
+    [webStoragePrefix, record] as const,
+  );
   await page.goto(`${origin}/#/bill-pay-confirm`);
   await page.getByRole('button', { name: 'Pay' }).click();
   await page.frameLocator('iframe[title="Card payment"]').getByLabel('Card number').waitFor();

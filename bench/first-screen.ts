@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import { skipIntro } from '../src/testing/stored-keys.ts';
 import type { Stage } from './stage.ts';
 
 export interface LoadedFile {
@@ -48,7 +49,7 @@ export async function measureFirstScreen(
   const page = await context.newPage();
   try {
     if (introShown) {
-      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+      await skipIntro(page);
     }
     const bodies = new Map<string, LoadedFile>();
     page.on('response', async (response) => {

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
-import { findChromium } from '../config/chromium.ts';
-import { freePort } from '../config/free-port.ts';
+import { findChromium } from '../config/test-stage/chromium.ts';
+import { freePort } from '../config/test-stage/free-port.ts';
+import { webStorageKey } from '../src/platform/web-storage-key.ts';
 import { median } from './stage.ts';
 
 export interface PageScores {
@@ -74,7 +75,7 @@ async function returningPayer(port: number, origin: string): Promise<void> {
     await session.send('Network.clearBrowserCache');
     await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
     await page.goto(`${origin}/manifest.webmanifest`);
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+    await page.evaluate((key) => localStorage.setItem(key, 'true'), webStorageKey('introShown'));
     await page.close();
   } finally {
     // Only the connection ends: the browser is Lighthouse's.

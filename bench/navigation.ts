@@ -1,4 +1,5 @@
 import type { Page } from 'playwright';
+import { skipIntro } from '../src/testing/stored-keys.ts';
 import type { Stage } from './stage.ts';
 
 const runs = 5;
@@ -28,7 +29,7 @@ export async function measureNavigation({ origin, browser }: Pick<Stage, 'origin
   const page = await context.newPage();
   const result = { tile: [] as number[], back: [] as number[], menu: [] as number[] };
   try {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+    await skipIntro(page);
     await page.goto(`${origin}/`);
     await page.locator('page-home').waitFor({ state: 'visible' });
     // Every screen's code fetched, as after a moment on home.

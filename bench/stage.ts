@@ -1,6 +1,6 @@
 import { type Browser, chromium } from 'playwright';
-import { startAppStage } from '../config/app-stage.ts';
-import { findChromium } from '../config/chromium.ts';
+import { startAppStage } from '../config/test-stage/app-stage.ts';
+import { findChromium } from '../config/test-stage/chromium.ts';
 import { SandboxControl } from '../src/testing/sandbox-control.ts';
 
 export interface Stage {

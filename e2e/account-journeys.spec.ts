@@ -1,5 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { countries, currencies, demoUsers, testCards } from '../sandbox/demo-data';
+import { webStorageKey } from '../src/platform/web-storage-key';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, saveScreenshot, test } from './fixtures';
 import { confirmBills, expectReceiptShown, payWith, receipt, stored } from './payment-steps';
 import { basicToken, captureLog, storageDump } from './secret-dumps';
@@ -60,7 +62,7 @@ async function expectNoSecrets(
   passwords: readonly string[],
 ): Promise<void> {
   const dump = await storageDump(page);
-  expect(dump).toContain('CapacitorStorage.userData');
+  expect(dump).toContain(webStorageKey('userData'));
   const logged = await log.text();
   expect(logged).not.toBe('');
   for (const password of passwords) {
@@ -84,7 +86,7 @@ const pathOf = (request: Request) => new URL(request.url()).pathname;
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
 });
 
 test('a signed-in payment shows in recent transactions; its edit button makes the profile the root', async ({
@@ -252,7 +254,12 @@ test('the settings screen signs out to the login screen with the signed-out menu
   await expect(page).toHaveURL(/#\/login$/);
   await expect.poll(() => stackTags(page)).toEqual(['page-login']);
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menu(page).getByRole('button')).toHaveText(['Home', 'Login', 'Register']);
+  await expect(menu(page).getByRole('button')).toHaveText([
+    'Home',
+    'Login',
+    'Register',
+    'My payments',
+  ]);
   expect(await stored(page, 'userData')).toBe('');
 });
 
@@ -292,6 +299,11 @@ test.describe('idle', () => {
     await expect(warning(page)).toHaveCount(0);
     expect(await stored(page, 'userData')).toBe('');
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(menu(page).getByRole('button')).toHaveText(['Home', 'Login', 'Register']);
+    await expect(menu(page).getByRole('button')).toHaveText([
+      'Home',
+      'Login',
+      'Register',
+      'My payments',
+    ]);
   });
 });

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoUsers } from '../sandbox/demo-data';
+import { webStorageKey } from '../src/platform/web-storage-key';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, saveScreenshot, test } from './fixtures';
 import { basicToken, captureLog, storageDump } from './secret-dumps';
 import { stageAddresses } from './stage-addresses';
@@ -37,7 +39,7 @@ async function expectNoSecrets(
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
 });
@@ -101,12 +103,13 @@ test('register, confirm from the outbox, sign in: home alone with the signed-in 
   await expect(menu(page).getByRole('button')).toHaveText([
     'Home',
     'Recent Transactions',
+    'My payments',
     'Profile',
     'Change Password',
     'Logout',
   ]);
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.countriesData')))
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), webStorageKey('countriesData')))
     .not.toBeNull();
   await expectNoSecrets(page, log, email, password);
 });

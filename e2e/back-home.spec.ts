@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { skipIntro } from '../src/testing/stored-keys';
 import { pressBackKey, stackTags, untilBackKeyHeard } from './back-key';
 import { expect, test } from './fixtures';
 
@@ -19,7 +20,7 @@ const rootsFromLogin = [
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   // Where the browser goes when back leaves the app.
   await page.goto('about:blank');
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { testCards } from '../sandbox/demo-data';
+import { skipIntro } from '../src/testing/stored-keys';
 import { pressBackKey, stackTags, untilBackKeyHeard } from './back-key';
 import { expect, test } from './fixtures';
 import {
@@ -24,7 +25,7 @@ async function openUnknownCustomerAlert(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   // Where the browser goes when back leaves the app.
   await page.goto('about:blank');
   await page.goto('/');

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, saveScreenshot, test } from './fixtures';
 
 const lookup = (page: Page) => page.locator('page-bill-pay');
@@ -22,7 +23,7 @@ async function tick(box: Locator): Promise<void> {
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   await page.goto('/');
   await page.getByRole('button', { name: /Utility Bill/ }).click();
   await expect(page).toHaveURL(/#\/bill-pay$/);

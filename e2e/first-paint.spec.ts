@@ -1,4 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
+import { webStorageKey, webStoragePrefix } from '../src/platform/web-storage-key';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, test } from './fixtures';
 
 const appScript = /\/assets\/index-[\w-]+\.js$/;
@@ -102,7 +104,7 @@ for (const [language, orientation, viewport] of [
     test('home: every element in the same place, with the same text and picture', async ({
       page,
     }) => {
-      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+      await skipIntro(page);
       const release = await holdAppScript(page);
       // The page is not loaded while its script is held.
       await page.goto('/', { waitUntil: 'domcontentloaded' });
@@ -144,7 +146,7 @@ test.describe("the app's code after the painted screen", () => {
       page,
     }) => {
       if (introShown) {
-        await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+        await skipIntro(page);
       }
       let asked = false;
       page.on('request', (request) => {
@@ -177,11 +179,11 @@ test.describe('no painted copy while a payment waits to be shown', () => {
     test(`none for ${what}`, async ({ page }) => {
       await holdAppScript(page);
       await page.addInitScript(
-        ([name, stored]) => {
-          localStorage.setItem('CapacitorStorage.introShown', 'true');
-          localStorage.setItem(`CapacitorStorage.${name}`, stored);
+        ([prefix, name, stored]) => {
+          localStorage.setItem(`${prefix}introShown`, 'true');
+          localStorage.setItem(`${prefix}${name}`, stored);
         },
-        [key, value] as const,
+        [webStoragePrefix, key, value] as const,
       );
       await page.goto('/', { waitUntil: 'domcontentloaded' });
       expect(
@@ -197,10 +199,13 @@ test.describe('no painted copy while a payment waits to be shown', () => {
   ] as const) {
     test(`home still for ${what}`, async ({ page }) => {
       await holdAppScript(page);
-      await page.addInitScript((stored) => {
-        localStorage.setItem('CapacitorStorage.introShown', 'true');
-        localStorage.setItem('CapacitorStorage.cardPayment.SESSION-1', stored);
-      }, value);
+      await page.addInitScript(
+        ([prefix, stored]) => {
+          localStorage.setItem(`${prefix}introShown`, 'true');
+          localStorage.setItem(`${prefix}cardPayment.SESSION-1`, stored);
+        },
+        [webStoragePrefix, value] as const,
+      );
       await page.goto('/', { waitUntil: 'domcontentloaded' });
       await expect(painted(page).locator('.first-home')).toBeVisible();
     });
@@ -209,7 +214,7 @@ test.describe('no painted copy while a payment waits to be shown', () => {
 
 test.describe('home painted by the host page', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+    await skipIntro(page);
   });
 
   test('shows before the app runs and is taken over without a shift', async ({ page }) => {
@@ -226,6 +231,38 @@ test.describe('home painted by the host page', () => {
       page.locator('page-home').getByRole('button', { name: /Utility Bill/ }),
     ).toBeVisible();
     await expect(painted(page)).toHaveCount(0);
+    expect(await layoutShift(page)).toBe(0);
+  });
+
+  test('keeps room below the tiles for the remembered customers, whose row moves nothing', async ({
+    page,
+  }) => {
+    await page.addInitScript(([key, customers]) => localStorage.setItem(key, customers), [
+      webStorageKey('rememberedCustomers'),
+      JSON.stringify([
+        { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' },
+      ]),
+    ] as const);
+    const release = await holdAppScript(page);
+    // The page is not loaded while its script is held.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const copy = await drawn(painted(page).locator('.first-home'));
+    await release();
+    const row = page.locator('page-home .home-remembered');
+    await expect(row.getByRole('button', { name: /^Almaz Bekele Tesfaye/ })).toBeInViewport({
+      ratio: 1,
+    });
+    await expect(painted(page)).toHaveCount(0);
+    // The app's home is the copy to the pixel, with the row added after the tiles.
+    const rowText = ` ${(await row.textContent())?.replace(/\s+/g, ' ').trim()}`;
+    const home = (await drawn(page.locator('page-home')))
+      .filter((element) => !element.classes.startsWith('home-remembered'))
+      .map((element) => ({ ...element, text: element.text.replace(rowText, '') }));
+    expect(home).toEqual(copy);
+    const [, tilesTop, , tilesHeight] = copy.find((element) => element.classes === 'home-tiles')
+      ?.box ?? [0, 0, 0, 0];
+    const rowTop = (await row.boundingBox())?.y ?? 0;
+    expect(Math.round(rowTop)).toBeGreaterThanOrEqual(tilesTop + tilesHeight);
     expect(await layoutShift(page)).toBe(0);
   });
 
@@ -263,7 +300,7 @@ for (const [scale, width] of [
     test(`fetches the header picture once, ${width} pixels wide, for the painted copy and the app`, async ({
       page,
     }) => {
-      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+      await skipIntro(page);
       const asked: string[] = [];
       page.on('request', (request) => {
         if (request.url().includes('/mask_home')) asked.push(new URL(request.url()).pathname);
@@ -327,7 +364,7 @@ test.describe('the intro painted on the very first start', () => {
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('page-intro')).toHaveCount(0);
     await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.introShown')))
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), webStorageKey('introShown')))
       .toBe('true');
   });
 });

@@ -1,7 +1,7 @@
 import { readdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FullConfig } from '@playwright/test';
-import { startAppStage } from '../config/app-stage.ts';
+import { startAppStage } from '../config/test-stage/app-stage.ts';
 import { publishStageAddresses } from './stage-addresses.ts';
 
 const isRunning = (pid: number) => {

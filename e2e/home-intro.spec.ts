@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, saveScreenshot, test } from './fixtures';
 
 const intro = (page: Page) => page.locator('page-intro');
@@ -18,7 +19,7 @@ async function swipeLeft(page: Page): Promise<void> {
 }
 
 async function openHome(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   await page.goto('/');
   await expect(home(page)).toBeVisible();
 }

@@ -1,8 +1,9 @@
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, test } from './fixtures';
 import { stageAddresses } from './stage-addresses';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
 });
 
 test('the host sends the headers that forbid framing, and no other site can frame the app', async ({
@@ -31,7 +32,7 @@ test('a page of another site that opens the app keeps no hold on its window', as
   context,
   baseURL,
 }) => {
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(context);
   // Any page of another origin: the sandbox's server.
   await page.goto(`${stageAddresses().sandboxApiUrl}/`);
   const opened = context.waitForEvent('page');

@@ -1,16 +1,17 @@
+import { webStorageKey, webStoragePrefix } from '../src/platform/web-storage-key';
 import { expect, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
+  await page.addInitScript((prefix) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', 'yes');
-    localStorage.setItem('CapacitorStorage.introShown', 'true');
-    localStorage.setItem('CapacitorStorage.loggedIn', 'true');
+    localStorage.setItem(`${prefix}introShown`, 'true');
+    localStorage.setItem(`${prefix}loggedIn`, 'true');
     localStorage.setItem(
-      'CapacitorStorage.userData',
+      `${prefix}userData`,
       JSON.stringify({ username: 'demo@tavi.example', firstName: 'Demo' }),
     );
-  });
+  }, webStoragePrefix);
   await page.clock.install();
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
@@ -32,7 +33,9 @@ test('a signed-in user left alone is warned at 9 minutes and signed out at 10', 
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page).toHaveURL(/#\/login$/);
   await expect(warning(page)).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userData'))).toBe('""');
+  expect(await page.evaluate((key) => localStorage.getItem(key), webStorageKey('userData'))).toBe(
+    '""',
+  );
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button')).toHaveText([
     'Home',

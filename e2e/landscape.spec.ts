@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoUsers, testCards } from '../sandbox/demo-data';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, saveScreenshot, test } from './fixtures';
 import { confirmBills, expectReceiptShown, payWith } from './payment-steps';
 
@@ -104,7 +105,7 @@ test('intro: "Next" and "Skip" of both slides are on the screen, and "Next" stil
 test.describe('with the intro seen', () => {
   test.beforeEach(async ({ page, sandbox }) => {
     await sandbox.reset();
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+    await skipIntro(page);
     await page.goto('/');
     await expect(page.locator('page-home')).toBeVisible();
   });

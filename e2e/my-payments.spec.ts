@@ -1,9 +1,29 @@
 import type { Page } from '@playwright/test';
-import { testCards } from '../sandbox/demo-data';
+import { demoUsers, testCards } from '../sandbox/demo-data';
+import { webStorageKey } from '../src/platform/web-storage-key';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
 import { confirmBills, expectReceiptShown, payWith, receipt } from './payment-steps';
 
 const myPayments = (page: Page) => page.locator('page-my-payments');
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await menu(page).getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** One receipt kept on the phone, as the receipt screen keeps it. */
+const keptReceipt = {
+  keptAt: Date.UTC(2025, 11, 23, 9),
+  receipt: {
+    receiptNumber: 'RCP-20251223-000007',
+    customerCustomerFullName: 'Hirut Alemu Girma',
+    foreignCurrencyUnicode: 'USD',
+    paidAt: '2025-12-23T09:00:00.000Z',
+    billPaymentProcessResult: [{ amount: 1.35, exchancgedAmount: 0.02 }],
+  },
+};
 
 /** One bill of the customer paid, from home to its receipt, then "Done". */
 async function payOneBill(page: Page, uid: string, bill: RegExp): Promise<void> {
@@ -24,7 +44,7 @@ async function openMyPayments(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
 });
 
 test('with consent, three payments are kept; one deleted, two are left after a restart', async ({
@@ -85,4 +105,48 @@ test('refused, nothing is kept, and the receipt is gone a day later', async ({ p
   expect(kept).toEqual([]);
   await openMyPayments(page);
   await expect(myPayments(page).getByText('No receipts are kept on this phone.')).toBeVisible();
+});
+
+test('My payments has a menu entry and an address, for a guest and beside Recent Transactions', async ({
+  page,
+}) => {
+  await page.addInitScript(
+    ([consent, payments, kept]) => {
+      localStorage.setItem(consent, 'true');
+      localStorage.setItem(payments, JSON.stringify([kept]));
+    },
+    [webStorageKey('keepReceipts'), webStorageKey('myPayments'), keptReceipt] as const,
+  );
+  await page.goto('/');
+  await openFromMenu(page, 'My payments');
+  await expect(page).toHaveURL(/#\/my-payments$/);
+  await expect(myPayments(page).locator('.kept-customer')).toHaveText(['Hirut Alemu Girma']);
+  await expectAccessible(page);
+  await page.reload();
+  await expect(myPayments(page).locator('.kept-customer')).toHaveText(['Hirut Alemu Girma']);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(myPayments(page)).toHaveCount(0);
+
+  const [demo] = demoUsers;
+  await openFromMenu(page, 'Login');
+  const login = page.locator('page-login');
+  await login.getByRole('textbox', { name: 'Email' }).fill(demo.email);
+  await login.getByLabel('Password').fill(demo.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const entries = await menu(page).getByRole('button').allTextContents();
+  const recentAt = entries.findIndex((entry) => entry.trim() === 'Recent Transactions');
+  expect(entries[recentAt + 1]?.trim()).toBe('My payments');
+  await menu(page).getByRole('button', { name: 'Recent Transactions' }).click();
+  const recent = page.locator('page-recent-transaction');
+  await expect(recent.locator('.recent-user-name')).toHaveText('Liya Demissie');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectAccessible(page);
+  await recent.getByRole('button', { name: 'My payments on this phone' }).click();
+  await expect(page).toHaveURL(/#\/my-payments$/);
+  await expect(myPayments(page).locator('.kept-customer')).toHaveText(['Hirut Alemu Girma']);
+  await myPayments(page).getByRole('button', { name: 'Back' }).click();
+  await expect(recent).toBeVisible();
 });

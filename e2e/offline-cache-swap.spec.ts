@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import { type PreviewServer, preview } from 'vite';
-import { buildApp } from '../config/app-stage';
-import { freePort } from '../config/free-port';
+import { buildApp } from '../config/test-stage/app-stage';
+import { freePort } from '../config/test-stage/free-port';
 import { type RunningSandbox, startSandbox } from '../sandbox/sandbox';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, test } from './fixtures';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -128,7 +129,7 @@ test.describe('a file altered on its way to the offline cache', () => {
     await appendFile(join(altered.outDir, 'assets', chunk), '\n;globalThis.altered = true;\n');
 
     const context = await browser.newContext({ serviceWorkers: 'allow' });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+    await skipIntro(context);
     try {
       await host.serve(altered);
       let page = await start(context, host.origin);
@@ -168,7 +169,7 @@ test.describe('the offline asset cache switched off after two builds that had it
     await expect(readFile(join(off.outDir, 'sw.js'), 'utf8')).resolves.toContain('unregister');
 
     const context = await browser.newContext({ serviceWorkers: 'allow' });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+    await skipIntro(context);
     try {
       await host.serve(first);
       let page = await start(context, host.origin);

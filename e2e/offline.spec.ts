@@ -1,11 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, test } from './fixtures';
 
 const uid = 'ET1001';
 const offlineText = 'No internet connectivity detected. Please try again.';
 
 async function openHome(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
 }

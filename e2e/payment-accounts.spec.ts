@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { demoUsers, testCards } from '../sandbox/demo-data';
 import { basicAuth } from '../sandbox/testing/client';
 import type { SandboxControl } from '../src/testing/sandbox-control';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, test } from './fixtures';
 import {
   confirmation,
@@ -30,7 +31,7 @@ const continueCalls = (page: Page) => {
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
 });
 
 async function openHome(page: Page): Promise<void> {

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { testCards } from '../sandbox/demo-data';
 import type { Fault } from '../sandbox/faults';
+import { webStorageKey } from '../src/platform/web-storage-key';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
 import {
   confirmation,
@@ -22,7 +24,7 @@ const isContinue = (url: string) => new URL(url).pathname === continuePath;
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
 });
@@ -184,14 +186,11 @@ test('the gateway refusing the checkout is told after the reload, with its expla
   await confirmBills(page, 'ET1001', [/^Select /]);
   // A record whose merchant differs from the one its gateway session was opened for: the app
   // cannot tell, the gateway can.
-  await confirmation(page).evaluate((screen) => {
+  await confirmation(page).evaluate((screen, key) => {
     const record = (screen as unknown as { billPayConfirmCardDetails: Record<string, unknown> })
       .billPayConfirmCardDetails;
-    localStorage.setItem(
-      'CapacitorStorage.billPayConfirmCardDetails',
-      JSON.stringify({ ...record, merchantId: 'ANOTHERMERCHANT' }),
-    );
-  });
+    localStorage.setItem(key, JSON.stringify({ ...record, merchantId: 'ANOTHERMERCHANT' }));
+  }, webStorageKey('billPayConfirmCardDetails'));
   await page.reload();
   await confirmation(page).getByRole('button', { name: 'Pay' }).click();
   const told = confirmation(page).getByRole('alert');

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { testCards } from '../sandbox/demo-data';
 import type { Fault } from '../sandbox/faults';
+import { webStorageKey } from '../src/platform/web-storage-key';
 import type { SandboxControl } from '../src/testing/sandbox-control';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
 import {
   alert,
@@ -25,7 +27,7 @@ const notice = (page: Page) => page.locator('payment-notice').getByRole('status'
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
 });
@@ -271,9 +273,9 @@ test('a card form left open when the app ended, with nothing taken, is told at t
 test('a card form left open long ago is told on any screen with its amount and time, and dismissed', async ({
   page,
 }) => {
-  await page.evaluate(() => {
+  await page.evaluate((key) => {
     localStorage.setItem(
-      'CapacitorStorage.cardPayment.SESSION0009000000000000000000001',
+      key,
       JSON.stringify({
         session: 'SESSION0009000000000000000000001',
         state: 'unfinished',
@@ -285,7 +287,7 @@ test('a card form left open long ago is told on any screen with its amount and t
         formOpenedAt: Date.now() - 60 * 60_000,
       }),
     );
-  });
+  }, webStorageKey('cardPayment.SESSION0009000000000000000000001'));
   await page.reload();
   await expect(page.locator('page-home')).toBeVisible();
   await expect(notice(page)).toContainText('A card payment of 21.74 USD was started');

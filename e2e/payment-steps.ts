@@ -1,25 +1,28 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { webStorageKey } from '../src/platform/web-storage-key';
 import type { SandboxControl } from '../src/testing/sandbox-control';
 import { expect } from './fixtures';
 
 /** What the app keeps under a store key, as the page reads it. */
 export const stored = (page: Page, key: string) =>
   page.evaluate((name) => {
-    const value = localStorage.getItem(`CapacitorStorage.${name}`);
+    const value = localStorage.getItem(name);
     return value === null ? undefined : (JSON.parse(value) as unknown);
-  }, key);
+  }, webStorageKey(key));
 
 /** The states of the payments this phone keeps, by gateway session. */
 export const keptPayments = (page: Page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((key) => key.startsWith('CapacitorStorage.cardPayment.'))
-        .map((key) => {
-          const record = JSON.parse(localStorage.getItem(key) ?? '{}') as { state?: string };
-          return [key.slice('CapacitorStorage.cardPayment.'.length), record.state];
-        }),
-    ),
+  page.evaluate(
+    (prefix) =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith(prefix))
+          .map((key) => {
+            const record = JSON.parse(localStorage.getItem(key) ?? '{}') as { state?: string };
+            return [key.slice(prefix.length), record.state];
+          }),
+      ),
+    webStorageKey('cardPayment.'),
   );
 
 /** The states of the payments kept, whatever their sessions. */

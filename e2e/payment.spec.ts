@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { testCards } from '../sandbox/demo-data';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, saveScreenshot, test } from './fixtures';
 import {
   alert,
@@ -19,7 +20,7 @@ const declinedCard = testCards.declined;
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
 });

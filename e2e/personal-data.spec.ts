@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoCustomers, demoUsers, testCards } from '../sandbox/demo-data';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, test } from './fixtures';
 import {
   alert,
@@ -75,7 +76,7 @@ function expectNone(text: string, values: Record<string, string>): void {
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { testCards } from '../sandbox/demo-data';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
 import { confirmBills, expectReceiptShown, payWith, pngText, receipt } from './payment-steps';
 
@@ -31,7 +32,7 @@ async function expectWholeReceipt(text: string | undefined, page: Page): Promise
 
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
 });
 
 async function payTwoBills(page: Page): Promise<void> {

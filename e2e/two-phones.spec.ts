@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { testCards } from '../sandbox/demo-data';
+import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
 import {
   confirmation,
@@ -27,7 +28,7 @@ async function confirmWithContacts(page: Page, contacts: { phone: string; email:
 }
 
 async function openHome(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
 }

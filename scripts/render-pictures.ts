@@ -5,7 +5,7 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { chromium, type Page } from 'playwright';
-import { findChromium } from '../config/chromium.ts';
+import { findChromium } from '../config/test-stage/chromium.ts';
 import { repack } from './png.ts';
 
 interface Picture {

@@ -1,1 +1,1 @@
-declare const __BUILD_SETTINGS__: import('../config/build-settings').BuildSettings;
+declare const __BUILD_SETTINGS__: import('../config/build/build-settings').BuildSettings;

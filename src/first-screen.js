@@ -10,11 +10,14 @@
 (() => {
   const root = document.documentElement;
   const code = document.currentScript?.dataset ?? {};
+  // Where the app's store keeps its keys in this page's storage, as the build tells it.
+  const stored = (key) => localStorage.getItem(`${code.storagePrefix}${key}`);
+  const paymentPrefix = `${code.storagePrefix}cardPayment.`;
 
   // States of a kept card payment whose outcome the app shows at start-up, on its own screen.
   const waiting = ['checking', 'confirming', 'paid', 'refused'];
   const isWaiting = (key) => {
-    if (!key?.startsWith('CapacitorStorage.cardPayment.')) return false;
+    if (!key?.startsWith(paymentPrefix)) return false;
     try {
       const payment = JSON.parse(localStorage.getItem(key) ?? 'null');
       return waiting.includes(payment?.state) && payment.seenAt === undefined;
@@ -24,9 +27,9 @@
   };
   // A payment's outcome or receipt is shown at once after the reload; a painted home would flash.
   const outcomeWaits = () =>
-    localStorage.getItem('CapacitorStorage.completeCardPaymentSuccess') === 'true' ||
+    stored('completeCardPaymentSuccess') === 'true' ||
     ['billPayConfirmCardDetails', 'checkoutOutcome'].some(
-      (key) => (localStorage.getItem(`CapacitorStorage.${key}`) ?? 'null') !== 'null',
+      (key) => (stored(key) ?? 'null') !== 'null',
     ) ||
     Array.from({ length: localStorage.length }, (_, index) => localStorage.key(index)).some(
       isWaiting,
@@ -37,7 +40,10 @@
     let introShown = false;
     try {
       if (outcomeWaits()) return undefined;
-      introShown = localStorage.getItem('CapacitorStorage.introShown') === 'true';
+      introShown = stored('introShown') === 'true';
+      // Home keeps room below its tiles for the customers the phone remembers, which the app
+      // adds: painted or not, the row then moves nothing.
+      if (stored('rememberedCustomers')?.length > 2) root.dataset.remembered = '';
     } catch {
       // Storage refused: the app will show the intro.
     }

@@ -1,7 +1,7 @@
 import { initialize } from '@ionic/core/components';
 import { log } from './lib/log';
 import './theme/styles';
-import { isNativeApp } from './platform/network';
+import { isNativeApp } from './platform/native-app';
 import { defineAppElements } from './shell/elements';
 import { settings } from './shell/settings';
 import { startApp } from './start-app';

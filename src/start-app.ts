@@ -1,4 +1,5 @@
 import { log } from './lib/log';
+import { appFlow } from './pages/app-flow';
 import { appScreens } from './pages/app-screens';
 import { installCheckoutCallbacks } from './pages/bill-pay/checkout/checkout-bridge';
 import { loadScriptOnRequest } from './pages/bill-pay/checkout/checkout-script';
@@ -18,6 +19,7 @@ export function startApp(host: Document, options: AppServicesOptions = {}): AppR
   );
   const root = host.createElement('app-root');
   root.screens = new Screens(appScreens);
+  root.flow = appFlow;
   root.services = services;
   host.body.append(root);
   // Payments that need the payer are told on any screen, once the first one is up.
@@ -25,5 +27,10 @@ export function startApp(host: Document, options: AppServicesOptions = {}): AppR
     .then(() => import('./pages/bill-pay/notice/payment-notice'))
     .then(({ showPaymentNotices }) => showPaymentNotices(root, services))
     .catch((error: unknown) => log.error('payment notices could not be shown', error));
+  // So are the customers the phone remembers, on home; the first screen does not wait for them.
+  void services.firstScreen.shown
+    .then(() => import('./pages/home/remembered-tiles'))
+    .then(({ showRememberedOnHome }) => showRememberedOnHome(root, services))
+    .catch((error: unknown) => log.error('remembered customers not shown', error));
   return root;
 }

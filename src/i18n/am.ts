@@ -91,6 +91,8 @@ export const templates = {
   'billPay.rememberCustomer': 'ይህን ደንበኛ አስታውስ',
   'billPay.remembered': 'በዚህ ስልክ ላይ ተቀምጧል',
   'billPay.forget': 'እርሳ',
+  'billPay.payAgainHeading': 'እንደገና ክፈል',
+  'billPay.payAgainOpenBills': 'ያልተከፈሉ ሂሳቦች',
   'ledger.unknownReference': 'ያልታወቀ',
   'ledger.gatewayUnavailable':
     'የክፍያ ገጹ ሊጫን አልቻለም፣ ስለዚህ ምንም ካርድ አልተጠየቀም። እባክዎ ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።',

@@ -1,5 +1,5 @@
 import { log } from '../lib/log';
-import type { AppStore } from '../shell/stored-values';
+import type { AppStore } from '../state/stored-values';
 import { chosenLanguage, type Language } from './language';
 import { applyLanguage, currentLanguage } from './localization';
 

@@ -13,8 +13,11 @@ import { registerScreen } from './register/register-screen';
 import { resetPasswordScreen } from './reset-password/reset-password-screen';
 import { settingsScreen } from './settings/settings-screen';
 
-/** Every screen of the app; those with a segment form the page registry, in this order. */
-export const appScreens: readonly ScreenDeclaration[] = [
+/**
+ * Every screen of the app; those with a segment form the page registry, in this order (a
+ * start at an address, and at a start the first screen that claims it, go by it).
+ */
+export const appScreens = [
   billPayConfirmScreen,
   billPayScreen,
   homeScreen,
@@ -28,4 +31,11 @@ export const appScreens: readonly ScreenDeclaration[] = [
   profileScreen,
   changePasswordScreen,
   myPaymentsScreen,
-];
+] as const satisfies readonly ScreenDeclaration<string>[];
+
+type ListedTag = (typeof appScreens)[number]['tag'];
+
+// The names navigation takes are those of the screens listed here, and no others.
+declare module '../shell/screen-tag' {
+  interface ScreenTags extends Record<ListedTag, true> {}
+}

@@ -1,4 +1,4 @@
-import { isNativeApp } from './network';
+import { isNativeApp } from './native-app';
 
 /** The protected store of the signed-in user's one password. */
 export interface CredentialStore {

@@ -1,4 +1,10 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** Whether the app runs in the phone's native shell rather than a browser. */
+export function isNativeApp(): boolean {
+  return Capacitor.isNativePlatform();
+}
 
 /** What the app asks of the phone's own app shell. */
 export interface NativeApp {

@@ -1,11 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { log } from '../lib/log';
 import type { NetworkInfo } from '../server/connectivity';
-
-export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
-}
 
 /** The phone's connection type through the native network plugin. */
 export const capacitorNetwork: NetworkInfo = {

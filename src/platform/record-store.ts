@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { log } from '../lib/log';
 import type { PreferencesBackend } from './key-value-store';
+import { webStoragePrefix } from './web-storage-key';
 
 /** A backend that can also list its keys; `@capacitor/preferences` has this shape. */
 export interface ListingBackend extends PreferencesBackend {
@@ -15,9 +16,6 @@ export async function hasRecords(
   const { keys } = await backend.keys();
   return keys.some((key) => key.startsWith(prefix));
 }
-
-/** Where `@capacitor/preferences` keeps a key in the browser's web storage. */
-const webStoragePrefix = 'CapacitorStorage.';
 
 /**
  * A family of stored records, one key each, under a common prefix. Each record has a key of its

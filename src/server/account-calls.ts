@@ -1,3 +1,4 @@
+import { isRecord } from '../lib/guards';
 import { log } from '../lib/log';
 import {
   type ChangePasswordRequest,
@@ -11,7 +12,7 @@ import { isSuccess, serverError } from './envelope';
 import { ServerReportedFailure } from './failures';
 import type { HeaderList } from './timeout-interceptor';
 import type { FullReply, Transport } from './transport';
-import { isRecord, type UserData } from './user-data';
+import type { UserData } from './user-data';
 
 export const resetPasswordFallback = 'unable to reset password';
 export const recentTransactionsFallback = 'unable to get recent transactions';

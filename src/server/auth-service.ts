@@ -1,11 +1,12 @@
+import { isRecord } from '../lib/guards';
 import type { CredentialStore } from '../platform/credential-store';
-import type { EventBus } from '../shell/event-bus';
-import type { AppStore } from '../shell/stored-values';
+import type { EventBus } from '../state/event-bus';
+import type { AppStore } from '../state/stored-values';
 import { basicCredentials } from './basic-credentials';
 import { isSuccess, serverError } from './envelope';
 import { HttpFailure } from './failures';
 import type { Transport } from './transport';
-import { isRecord, type UserData } from './user-data';
+import type { UserData } from './user-data';
 
 /** Signs in, and keeps the signed-in flag in memory and in the store. */
 export class AuthService {

@@ -1,6 +1,6 @@
+import { isRecord } from '../lib/guards';
 import { isPlainDecimal } from '../lib/two-decimals';
 import type { ResponseEnvelope } from './envelope';
-import { isRecord } from './user-data';
 
 /**
  * A record as the server sent it. The app reads and writes only the fields it names and keeps

@@ -1,3 +1,4 @@
+import { isRecord } from '../lib/guards';
 import { log } from '../lib/log';
 import type {
   BillPayCardPayment,
@@ -13,7 +14,7 @@ import { normaliseBillPayFailure } from './normalise';
 import { signedInCredentials } from './signed-in-credentials';
 import type { HeaderList } from './timeout-interceptor';
 import type { CallOptions, Transport } from './transport';
-import { isRecord, type UserData } from './user-data';
+import type { UserData } from './user-data';
 
 /** What the client needs of `AuthService`: the signed-in flag, read at each call. */
 export interface SignInFlag {

@@ -1,3 +1,4 @@
+import { isRecord } from '../lib/guards';
 import { type ListingBackend, RecordStore } from '../platform/record-store';
 import {
   type BillPayCardPayment,
@@ -7,7 +8,6 @@ import {
   type CustomerBillDetailModel,
 } from './bill-pay-records';
 import { paymentRecordPrefix } from './payment-record-prefix';
-import { isRecord } from './user-data';
 
 /**
  * Where one checkout stands, as this phone knows it.

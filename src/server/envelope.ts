@@ -1,5 +1,5 @@
+import { isRecord } from '../lib/guards';
 import { ServerReportedFailure } from './failures';
-import { isRecord } from './user-data';
 
 export interface ResponseEnvelope {
   statusCode?: number | string;

@@ -1,7 +1,7 @@
+import { isRecord } from '../lib/guards';
 import { log, redact } from '../lib/log';
 import { serverError } from './envelope';
 import { HttpFailure, NormalisedFailure, OfflineFailure } from './failures';
-import { isRecord } from './user-data';
 
 function messageOf(atHand: unknown): string {
   if (typeof atHand === 'string') return atHand === '' ? serverError : atHand;

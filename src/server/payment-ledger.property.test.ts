@@ -5,8 +5,9 @@ import type { Fault } from '../../sandbox/faults';
 import { startSandbox } from '../../sandbox/sandbox';
 import { type Confirmation, SandboxClient } from '../../sandbox/testing/client';
 import type { ListingBackend } from '../platform/record-store';
-import { EventBus } from '../shell/event-bus';
-import { createAppStore } from '../shell/stored-values';
+import { webStorageKey } from '../platform/web-storage-key';
+import { EventBus } from '../state/event-bus';
+import { createAppStore } from '../state/stored-values';
 import { MemoryPreferences } from '../testing/memory-preferences';
 import type { BillPayConfirmCardDetails, CustomerBillDetails } from './bill-pay-records';
 import { BillPayServiceProvider, PaymentInDoubtFailure } from './bill-pay-service-provider';
@@ -35,7 +36,7 @@ class SharedStorage extends MemoryPreferences {
   forWindow(): { backend: ListingBackend; window: Window } {
     const listeners = new Set<(event: StorageEvent) => void>();
     const own = (key: string, value: string | null) => {
-      const event = { key: `CapacitorStorage.${key}`, newValue: value } as StorageEvent;
+      const event = { key: webStorageKey(key), newValue: value } as StorageEvent;
       for (const listener of listeners) listener(event);
     };
     this.windows.add(own);

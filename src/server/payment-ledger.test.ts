@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '../shell/event-bus';
-import { createAppStore } from '../shell/stored-values';
+import { webStorageKey } from '../platform/web-storage-key';
+import { EventBus } from '../state/event-bus';
+import { createAppStore } from '../state/stored-values';
 import { MemoryPreferences } from '../testing/memory-preferences';
 import type { BillPayCardPayment, BillPayConfirmCardDetails } from './bill-pay-records';
 import {
@@ -46,7 +47,7 @@ class OtherWindows {
     this._listeners.delete(listener);
   }
   write(key: string, value: unknown) {
-    const event = { key: `CapacitorStorage.${key}`, newValue: JSON.stringify(value) };
+    const event = { key: webStorageKey(key), newValue: JSON.stringify(value) };
     for (const listener of this._listeners) listener(event as StorageEvent);
   }
 }

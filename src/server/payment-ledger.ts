@@ -1,7 +1,7 @@
 import { log } from '../lib/log';
 import type { RecordStore } from '../platform/record-store';
-import type { EventBus } from '../shell/event-bus';
-import type { AppStore } from '../shell/stored-values';
+import type { EventBus } from '../state/event-bus';
+import type { AppStore } from '../state/stored-values';
 import {
   type BillPayCardPayment,
   type BillPayConfirmCardDetails,

@@ -1,3 +1,5 @@
+import { isRecord } from '../lib/guards';
+
 /** The signed-in user's record: the server's sign-in reply plus the typed e-mail and password. */
 export interface UserData {
   username?: string;
@@ -10,10 +12,6 @@ export interface UserData {
   statusCode?: number | string;
   statusMessage?: string;
   [field: string]: unknown;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function hasUsername(value: unknown): value is UserData & { username: string } {

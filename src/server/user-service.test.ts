@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type LogLevel, log } from '../lib/log';
-import { EventBus } from '../shell/event-bus';
-import { createAppStore } from '../shell/stored-values';
+import { EventBus } from '../state/event-bus';
+import { createAppStore } from '../state/stored-values';
 import { MemoryCredentials } from '../testing/memory-credentials';
 import { MemoryPreferences } from '../testing/memory-preferences';
 import { resetPasswordFallback } from './account-calls';

@@ -1,7 +1,8 @@
+import { isRecord } from '../lib/guards';
 import { log } from '../lib/log';
 import type { CredentialStore } from '../platform/credential-store';
-import type { EventBus } from '../shell/event-bus';
-import type { AppStore } from '../shell/stored-values';
+import type { EventBus } from '../state/event-bus';
+import type { AppStore } from '../state/stored-values';
 import type { AccountCalls } from './account-calls';
 import type {
   ChangePasswordRequest,
@@ -15,7 +16,7 @@ import { OfflineFailure } from './failures';
 import { normaliseAccountFailure } from './normalise';
 import { type SignInPair, signInPair } from './signed-in-credentials';
 import type { Transport } from './transport';
-import { isRecord, type UserData } from './user-data';
+import type { UserData } from './user-data';
 
 /** What a read of the stored user yields: the record, the empty text after a sign-out, or nothing. */
 export type StoredUser = UserData | '' | undefined;

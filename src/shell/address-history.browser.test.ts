@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshStart, mountApp, removeApp, stackTags, until } from '../testing/mount-app';
 import type { AppRoot } from './app-root';
 import type { AppServices } from './app-services';
+import type { ScreenTag } from './screen-tag';
 
 /** The app's mark on the current history entry: its place among the app's entries in the tab. */
 const entry = () => (history.state as { taviEntry?: number } | null)?.taviEntry;
@@ -124,7 +125,7 @@ describe('what back closes first', () => {
     await untilShown(root, ['page-home'], '#/home', start);
   });
 
-  it.each([
+  it.each<[string, ScreenTag[], string[], string]>([
     ['the root page', [], ['page-home'], '#/home'],
     ['a page above it', ['page-bill-pay'], ['page-home', 'page-bill-pay'], '#/bill-pay'],
   ])('closes an alert on %s, which stays', async (_where, pushed, tags, hash) => {

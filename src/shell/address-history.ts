@@ -1,8 +1,9 @@
+import { isRecord } from '../lib/guards';
 import { log } from '../lib/log';
-import { isRecord } from '../server/user-data';
 import type { BackNavigation } from './back-navigation';
 import type { PageRegistry } from './page-registry';
 import type { PageStack } from './page-stack';
+import type { ScreenTag } from './screen-tag';
 
 /** The mark on each history entry the app makes: its place among the app's entries in the tab. */
 const entryKey = 'taviEntry';
@@ -12,9 +13,6 @@ function entryOf(state: unknown): number | undefined {
   const entry = state[entryKey];
   return typeof entry === 'number' && Number.isInteger(entry) && entry >= 0 ? entry : undefined;
 }
-
-/** The first start's intro, like home, may be left; back at any other root leads home. */
-const introPage = 'page-intro';
 
 // An overlay shown or gone, the menu open or closed: each changes what back does first.
 const layerEvents = ['didPresent', 'didDismiss', 'ionDidOpen', 'ionDidClose'] as const;
@@ -27,7 +25,9 @@ export interface AddressHistoryOptions {
   registry: PageRegistry;
   back: BackNavigation;
   /** The page for an address that names none, as at a start there; back leads to it. */
-  startPage(): string;
+  startPage(): ScreenTag;
+  /** The first start's intro, which may be left like the start page; other roots lead there. */
+  intro: ScreenTag;
   /** Whether the page has something to show when opened alone. */
   showsAlone(tag: string): boolean;
   /** Out of the app, from its first history entry. */
@@ -223,10 +223,10 @@ export class AddressHistory {
    * payer would lose the app with one press.
    */
   private async _homeBelow(): Promise<boolean> {
-    const { stack, startPage } = this._options;
+    const { stack, startPage, intro } = this._options;
     if ((await stack.depth()) === 0) this._rootTag = (await stack.active())?.localName;
     const tag = this._rootTag;
-    return this._root === 0 && tag !== undefined && tag !== startPage() && tag !== introPage;
+    return this._root === 0 && tag !== undefined && tag !== startPage() && tag !== intro;
   }
 
   private async _homeOrLeave(): Promise<void> {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { authenticatedPages, preLoginPages } from '../pages/app-flow';
 import { WebCredentialStore } from '../platform/web-credential-store';
+import { webStorageKey } from '../platform/web-storage-key';
+import { createAppStore } from '../state/stored-values';
 import { MemoryPreferences } from '../testing/memory-preferences';
 import { mountApp, removeApp, stackTags, until } from '../testing/mount-app';
-import { authenticatedPages, preLoginPages } from './menu';
-import { createAppStore } from './stored-values';
 
 const titles = (entries: readonly { title: string }[]) => entries.map((entry) => entry.title);
 
@@ -30,21 +31,21 @@ describe('start-up', () => {
   it('shows the intro on the very first start, writes the flag and offers the signed-out menu', async () => {
     const { root } = await mountApp({ credentials: credentials() });
     await until(() => stackTags(root).join() === 'page-intro', 'the intro as root');
-    expect(localStorage.getItem('CapacitorStorage.introShown')).toBe('true');
+    expect(localStorage.getItem(webStorageKey('introShown'))).toBe('true');
     expect(menuLabels()).toEqual(titles(preLoginPages));
     expect(location.hash).toBe('#/intro');
   });
 
   it('opens on home from the second start on', async () => {
-    localStorage.setItem('CapacitorStorage.introShown', 'true');
+    localStorage.setItem(webStorageKey('introShown'), 'true');
     const { root } = await mountApp({ credentials: credentials() });
     expect(stackTags(root)).toEqual(['page-home']);
     expect(location.hash).toBe('#/home');
   });
 
   it('starts signed in from a stored record with a user name, with the idle watch running', async () => {
-    localStorage.setItem('CapacitorStorage.introShown', 'true');
-    localStorage.setItem('CapacitorStorage.userData', JSON.stringify({ username: 'a@b.example' }));
+    localStorage.setItem(webStorageKey('introShown'), 'true');
+    localStorage.setItem(webStorageKey('userData'), JSON.stringify({ username: 'a@b.example' }));
     const { root } = await mountApp({ credentials: credentials() });
     expect(root.isLoggedIn).toBe(true);
     expect(menuLabels()).toEqual([...titles(authenticatedPages), 'Logout']);
@@ -58,8 +59,8 @@ describe('start-up', () => {
     ['a list', '["a@b.example"]'],
     ['text that is not JSON', '{oops'],
   ])('starts signed out from %s', async (_case, stored) => {
-    localStorage.setItem('CapacitorStorage.introShown', 'true');
-    localStorage.setItem('CapacitorStorage.userData', stored);
+    localStorage.setItem(webStorageKey('introShown'), 'true');
+    localStorage.setItem(webStorageKey('userData'), stored);
     const { root } = await mountApp({ credentials: credentials() });
     expect(root.isLoggedIn).toBe(false);
     expect(menuLabels()).toEqual(titles(preLoginPages));
@@ -87,7 +88,7 @@ describe('start-up', () => {
   });
 
   it('restarts at the page the address names, alone and without parameters', async () => {
-    localStorage.setItem('CapacitorStorage.introShown', 'true');
+    localStorage.setItem(webStorageKey('introShown'), 'true');
     history.replaceState(null, '', '#/bill-pay-confirm');
     const { root } = await mountApp({ credentials: credentials() });
     expect(stackTags(root)).toEqual(['page-bill-pay-confirm']);
@@ -122,7 +123,7 @@ describe('sign-in and sign-out topics', () => {
   const user = { username: 'a@b.example', password: 'secret', firstName: 'Abebe' };
 
   it('a sign-in leaves home alone on the stack, switches the menu and survives a restart', async () => {
-    localStorage.setItem('CapacitorStorage.introShown', 'true');
+    localStorage.setItem(webStorageKey('introShown'), 'true');
     const first = await mountApp({ credentials: credentials() });
     await first.root.pageStack?.push('page-bill-pay');
     first.services.bus.publish('user:loggedin', user);
@@ -130,7 +131,7 @@ describe('sign-in and sign-out topics', () => {
     expect(menuLabels()).toEqual([...titles(authenticatedPages), 'Logout']);
     await until(() => first.services.auth.loggedIn, 'the signed-in flag');
     await until(
-      () => localStorage.getItem('CapacitorStorage.userData') !== null,
+      () => localStorage.getItem(webStorageKey('userData')) !== null,
       'the stored user record',
     );
     await until(
@@ -146,7 +147,7 @@ describe('sign-in and sign-out topics', () => {
   });
 
   it('a sign-out leaves the login screen alone, stops the watch and survives a restart', async () => {
-    localStorage.setItem('CapacitorStorage.introShown', 'true');
+    localStorage.setItem(webStorageKey('introShown'), 'true');
     const first = await mountApp({ credentials: credentials() });
     first.services.bus.publish('user:loggedin', user);
     await until(() => first.services.auth.loggedIn, 'the signed-in flag');
@@ -157,14 +158,14 @@ describe('sign-in and sign-out topics', () => {
     expect(menuLabels()).toEqual(titles(preLoginPages));
     expect(first.root.idle?.idleState).toBe('Stopped.');
     await until(
-      () => localStorage.getItem('CapacitorStorage.loggedIn') === 'false',
+      () => localStorage.getItem(webStorageKey('loggedIn')) === 'false',
       'the stored flag cleared',
     );
 
     const second = await mountApp({ credentials: credentials() });
     expect(second.root.isLoggedIn).toBe(false);
     expect(second.services.auth.loggedIn).toBe(false);
-    expect(localStorage.getItem('CapacitorStorage.userData')).toBe('""');
+    expect(localStorage.getItem(webStorageKey('userData'))).toBe('""');
     expect(second.services.user.userData).toEqual({});
     expect(await credentials().getPassword()).toBeUndefined();
   });
@@ -172,7 +173,7 @@ describe('sign-in and sign-out topics', () => {
 
 describe('menu', () => {
   it('"Home" from deep in the stack leaves home alone; another entry pushes its screen', async () => {
-    localStorage.setItem('CapacitorStorage.introShown', 'true');
+    localStorage.setItem(webStorageKey('introShown'), 'true');
     const { root } = await mountApp({ credentials: credentials() });
     await root.pageStack?.push('page-bill-pay');
     await root.pageStack?.push('page-bill-pay-confirm');
@@ -185,8 +186,8 @@ describe('menu', () => {
   });
 
   it('"Logout" signs the user out through the topic and leaves the login screen alone', async () => {
-    localStorage.setItem('CapacitorStorage.introShown', 'true');
-    localStorage.setItem('CapacitorStorage.userData', JSON.stringify({ username: 'a@b.example' }));
+    localStorage.setItem(webStorageKey('introShown'), 'true');
+    localStorage.setItem(webStorageKey('userData'), JSON.stringify({ username: 'a@b.example' }));
     const { root, services } = await mountApp({ credentials: credentials() });
     let published = 0;
     services.bus.subscribe('user:loggedout', () => {
@@ -203,7 +204,7 @@ describe('menu', () => {
   });
 
   it('shows the menu button on the root and the back control above it', async () => {
-    localStorage.setItem('CapacitorStorage.introShown', 'true');
+    localStorage.setItem(webStorageKey('introShown'), 'true');
     const { root } = await mountApp({ credentials: credentials() });
     const visible = (selector: string) => {
       const element = document.querySelector(selector);

@@ -8,18 +8,13 @@ import { hasUsername } from '../server/user-data';
 import { AddressHistory } from './address-history';
 import { type AppServices, appServicesContext, createAppServices } from './app-services';
 import { type BackHold, BackNavigation } from './back-navigation';
+import type { AppFlow, MenuEntry } from './flow';
 import { listenForHardwareBack } from './hardware-back';
 import { IdleWatch } from './idle-watch';
-import { authenticatedPages, type MenuEntry, preLoginPages } from './menu';
 import { defineBackControl, loadPageTransition, PageStack } from './page-stack';
+import type { ScreenTag } from './screen-tag';
 import type { Screens } from './screens';
 import { defineMenu } from './side-menu';
-
-/** The page of a start with an address that names none. */
-const startPage = 'page-home';
-
-/** Where the intro leads: the login screen (its "Next" and "Skip"). */
-const introExit = 'page-login';
 
 /** How long the first screen's choice may take before the start-up overlay shows. */
 const startupOverlayDelayMs = 300;
@@ -49,7 +44,9 @@ export class AppRoot extends LitElement {
   services: AppServices | undefined;
   /** Every screen the page stack can show, handed in by whoever starts the app. */
   screens: Screens | undefined;
-  rootPage = startPage;
+  /** Which screen plays which part in the app's course, handed in with the screens. */
+  flow: AppFlow | undefined;
+  rootPage: ScreenTag | undefined;
   declare pages: readonly MenuEntry[];
   declare isLoggedIn: boolean;
   loader: HTMLIonLoadingElement | undefined;
@@ -90,14 +87,16 @@ export class AppRoot extends LitElement {
     const nav = this.querySelector('ion-nav');
     if (!nav) return;
     await customElements.whenDefined('ion-nav');
-    if (!this.screens) throw new Error('app-root was started without its screens');
+    if (!this.screens || !this.flow) throw new Error('app-root was started without its screens');
+    const { start } = this.flow;
+    this.rootPage = start;
     // A screen whose code cannot be fetched is almost always one of a lost connection.
     this.pageStack = new PageStack(nav, this.screens, () => {
       void this._services()
         .ui.alert({ header: 'Network Error!', message: offlineMessage })
         .catch((error: unknown) => log.error('the offline alert could not be shown', error));
     });
-    this._followBack(this.pageStack, this.screens);
+    this._followBack(this.pageStack, this.screens, this.flow);
     // After a reload, the page that the address names comes back alone, without parameters,
     // unless a screen has unfinished business in the store (a payment being confirmed).
     await this._services().language.start();
@@ -105,7 +104,7 @@ export class AppRoot extends LitElement {
       .claimingStart(this._services())
       .catch((error: unknown) => log.error('start-up: stored payment unreadable', error));
     const restored = claimed ?? this.screens.registry.at(window.location.hash)?.component;
-    await this.pageStack.setRoot(restored ?? this.rootPage);
+    await this.pageStack.setRoot(restored ?? start);
     this.platformReady();
   }
 
@@ -132,7 +131,7 @@ export class AppRoot extends LitElement {
     };
   }
 
-  private _followBack(stack: PageStack, screens: Screens): void {
+  private _followBack(stack: PageStack, screens: Screens, flow: AppFlow): void {
     const { nativeApp } = this._services();
     const back = new BackNavigation(stack, document);
     const history = new AddressHistory({
@@ -140,7 +139,8 @@ export class AppRoot extends LitElement {
       stack,
       registry: screens.registry,
       back,
-      startPage: () => startPage,
+      startPage: () => flow.start,
+      intro: flow.intro,
       showsAlone: (tag) => screens.showsAlone(tag),
       // In a browser the app is left by going back out of it; the phone closes it.
       leave: () => {
@@ -160,6 +160,7 @@ export class AppRoot extends LitElement {
   /** The start-up steps, in their order; the two reads finish in whatever order they come. */
   platformReady(): void {
     const services = this._services();
+    const flow = this._flow();
     // The overlay is for a slow read of the intro flag: a quick one leaves the first screen
     // uncovered, and the overlay's code out of the first download.
     let firstScreenChosen = false;
@@ -175,13 +176,13 @@ export class AppRoot extends LitElement {
       .then(async (introShown) => {
         if (introShown !== true) {
           // "Next" or "Skip" on the intro that the host page painted has led here already.
-          if ((await this.pageStack?.active())?.localName === introExit) {
+          if ((await this.pageStack?.active())?.localName === flow.introExit) {
             void services.store.set('introShown', true);
             return;
           }
-          this.rootPage = 'page-intro';
+          this.rootPage = flow.intro;
           void services.store.set('introShown', true);
-          await this.pageStack?.setRoot('page-intro');
+          await this.pageStack?.setRoot(flow.intro);
         }
       })
       .catch((error: unknown) => log.error('start-up: intro flag unreadable', error))
@@ -197,20 +198,20 @@ export class AppRoot extends LitElement {
       .getUser()
       .then((user) => {
         if (hasUsername(user)) this._signedIn();
-        else this.pages = preLoginPages;
+        else this.pages = flow.signedOutMenu;
       })
       .catch((error: unknown) => {
         log.error('start-up: stored user unreadable', error);
-        this.pages = preLoginPages;
+        this.pages = flow.signedOutMenu;
       });
     services.bus.subscribe('user:loggedin', () => {
-      void this.pageStack?.setRoot('page-home');
+      void this.pageStack?.setRoot(flow.start);
       this._signedIn();
     });
     services.bus.subscribe('user:loggedout', () => {
-      void this.pageStack?.setRoot('page-login');
+      void this.pageStack?.setRoot(flow.signedOut);
       this.isLoggedIn = false;
-      this.pages = preLoginPages;
+      this.pages = flow.signedOutMenu;
       this.idle?.stop();
     });
     // The checkout module loads the gateway's script on this topic.
@@ -250,7 +251,7 @@ export class AppRoot extends LitElement {
   }
 
   openPage(entry: MenuEntry): void {
-    if (entry.component === 'page-home') void this.pageStack?.setRoot('page-home');
+    if (entry.component === this._flow().start) void this.pageStack?.setRoot(entry.component);
     else void this.pageStack?.push(entry.component);
   }
 
@@ -260,8 +261,13 @@ export class AppRoot extends LitElement {
 
   private _signedIn(): void {
     this.isLoggedIn = true;
-    this.pages = authenticatedPages;
+    this.pages = this._flow().signedInMenu;
     this.idle?.start();
+  }
+
+  private _flow(): AppFlow {
+    if (!this.flow) throw new Error('app-root was started without its flow');
+    return this.flow;
   }
 
   private _services(): AppServices {

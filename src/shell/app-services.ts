@@ -3,8 +3,8 @@ import { LanguageSetting } from '../i18n/language-setting';
 import { type CredentialStore, platformCredentialStore } from '../platform/credential-store';
 import { HostPage } from '../platform/host-page';
 import { IdleDetector } from '../platform/idle-detector';
-import { capacitorApp, type NativeApp } from '../platform/native-app';
-import { capacitorNetwork, isNativeApp } from '../platform/network';
+import { capacitorApp, isNativeApp, type NativeApp } from '../platform/native-app';
+import { capacitorNetwork } from '../platform/network';
 import { hasRecords, type ListingBackend } from '../platform/record-store';
 import { Ui } from '../platform/ui';
 import { AuthService } from '../server/auth-service';
@@ -16,10 +16,10 @@ import { TimeoutInterceptor } from '../server/timeout-interceptor';
 import { Transport } from '../server/transport';
 import { hasUsername } from '../server/user-data';
 import { UserService } from '../server/user-service';
-import { EventBus } from './event-bus';
+import { EventBus } from '../state/event-bus';
+import { type AppStore, createAppStore } from '../state/stored-values';
 import { FirstScreen } from './first-screen';
 import { type BuildSettings, settings } from './settings';
-import { type AppStore, createAppStore } from './stored-values';
 
 export const defaultTimeout = 10_000;
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { until } from '../testing/mount-app';
 import { PageStack } from './page-stack';
 import type { ScreenClass, ScreenDeclaration } from './screen-declaration';
+import type { ScreenTag } from './screen-tag';
 import { Screens } from './screens';
 
 /** A page whose markup is given, defined by the page stack as any screen is. */
@@ -12,7 +13,8 @@ function pageShowing(tag: string, markup: string): ScreenDeclaration {
       this.innerHTML = markup;
     }
   };
-  return { tag, plainChrome: true, load: async () => page as ScreenClass };
+  // Not one of the app's screens: navigation takes it by its declaration.
+  return { tag: tag as ScreenTag, plainChrome: true, load: async () => page as ScreenClass };
 }
 
 let nav: HTMLIonNavElement;
@@ -40,12 +42,10 @@ afterEach(() => {
 describe('elements that a page shows undefined', () => {
   // First in the file: the back control's code is still unloaded, as before any push.
   it("leave out the root page's hidden back control, whose code comes with the first push", async () => {
-    const stack = new PageStack(
-      nav,
-      new Screens([pageShowing('page-root-header', '<ion-back-button></ion-back-button>')]),
-    );
+    const page = pageShowing('page-root-header', '<ion-back-button></ion-back-button>');
+    const stack = new PageStack(nav, new Screens([page]));
     expect(customElements.get('ion-back-button')).toBeUndefined();
-    await stack.setRoot('page-root-header');
+    await stack.setRoot(page);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(reports).toEqual([]);
   });
@@ -64,12 +64,10 @@ describe('elements that a page shows undefined', () => {
       'tavi-missing',
     ],
   ])('are reported when the page shows: %s', async (_case, tag, markup, missing) => {
-    const stack = new PageStack(
-      nav,
-      new Screens([pageShowing('page-plain', '<p>Home</p>'), pageShowing(tag, markup)]),
-    );
-    await stack.setRoot('page-plain');
-    await stack.push(tag);
+    const [plain, showing] = [pageShowing('page-plain', '<p>Home</p>'), pageShowing(tag, markup)];
+    const stack = new PageStack(nav, new Screens([plain, showing]));
+    await stack.setRoot(plain);
+    await stack.push(showing);
     await until(() => reports.length > 0, 'a report');
     expect(reports).toEqual([`${tag} shows elements that are not defined: ${missing}`]);
   });
@@ -77,14 +75,10 @@ describe('elements that a page shows undefined', () => {
   it('are not reported when every element a page shows is defined', async () => {
     if (!customElements.get('tavi-defined'))
       customElements.define('tavi-defined', class extends HTMLElement {});
-    const stack = new PageStack(
-      nav,
-      new Screens([
-        pageShowing('page-defined', '<ion-nav></ion-nav><tavi-defined></tavi-defined>'),
-      ]),
-    );
+    const page = pageShowing('page-defined', '<ion-nav></ion-nav><tavi-defined></tavi-defined>');
+    const stack = new PageStack(nav, new Screens([page]));
     const changed = new Promise((resolve) => nav.addEventListener('ionNavDidChange', resolve));
-    await stack.setRoot('page-defined');
+    await stack.setRoot(page);
     await changed;
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reports).toEqual([]);

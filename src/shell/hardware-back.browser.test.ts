@@ -1,5 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { webStorageKey } from '../platform/web-storage-key';
 import { fakeNativeApp, pressBackKey, untilBackKeyHeard } from '../testing/back-key';
 import { mountApp, stackTags, until } from '../testing/mount-app';
 import type { AppRoot } from './app-root';
@@ -26,7 +27,7 @@ async function untilShown(tags: string[], hash: string, at: number): Promise<voi
 
 beforeAll(async () => {
   localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
+  localStorage.setItem(webStorageKey('introShown'), 'true');
   // The app's first entry in the tab: from its root, the back key closes the app.
   history.replaceState(null, '', '#');
   ({ root, services } = await mountApp({ nativeApp }, { hardwareBackButton: true }));

@@ -1,4 +1,4 @@
-import { apps, create, home, key, logIn, logOut, menu, person } from 'ionicons/icons';
+import { apps, create, home, key, logIn, logOut, menu, person, receipt } from 'ionicons/icons';
 import { maskedIcon } from './icon-mask';
 
 /** The icons the shell and its screens show, by the names the menu entries and screens give. */
@@ -11,6 +11,7 @@ const icons: Record<string, string> = {
   'log-out': logOut,
   menu,
   person,
+  receipt,
 };
 
 /** The styles the icon set's pictures expect from their element; a mask picture has none. */

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { authenticatedPages, preLoginPages } from '../pages/app-flow';
 import { appScreens } from '../pages/app-screens';
-import { authenticatedPages, preLoginPages } from './menu';
 import { PageRegistry } from './page-registry';
 import { Screens } from './screens';
 
 const registry = new PageRegistry(appScreens);
 
 describe('page registry', () => {
-  it('names nine pages, each with its segment and an empty default history', () => {
+  it('names ten pages, each with its segment and an empty default history', () => {
     expect(registry.rows.map((row) => [row.name, row.segment])).toEqual([
       ['page-bill-pay-confirm', 'bill-pay-confirm'],
       ['page-bill-pay', 'bill-pay'],
@@ -18,6 +18,7 @@ describe('page registry', () => {
       ['page-register', 'register'],
       ['page-settings', 'settings'],
       ['page-bill-pay-success', 'bill-pay-success'],
+      ['page-my-payments', 'my-payments'],
     ]);
     expect(registry.rows.every((row) => row.defaultHistory.length === 0)).toBe(true);
   });
@@ -27,6 +28,7 @@ describe('page registry', () => {
     ['#bill-pay', 'page-bill-pay'],
     ['#/home', 'page-home'],
     ['#/bill-pay-success', 'page-bill-pay-success'],
+    ['#/my-payments', 'page-my-payments'],
     ['#/profile', undefined],
     ['#/', undefined],
     ['', undefined],

@@ -1,11 +1,12 @@
 import type { ScreenDeclaration } from './screen-declaration';
+import type { ScreenTag } from './screen-tag';
 
 export interface PageRegistration {
-  name: string;
+  name: ScreenTag;
   segment: string;
   /** The screen's element name. */
-  component: string;
-  defaultHistory: readonly string[];
+  component: ScreenTag;
+  defaultHistory: readonly ScreenTag[];
 }
 
 /** The screens that can be opened by name and named in the app's address, in their given order. */

@@ -1,11 +1,9 @@
 import type { ScreenDeclaration } from './screen-declaration';
+import type { ScreenTag } from './screen-tag';
 import type { Screens } from './screens';
 
-/**
- * A page by its registry name ("page-bill-pay"), or by direct reference: its declaration, or
- * the screen's element name for the screens that have no registry name ("page-profile").
- */
-export type PageRef = string | ScreenDeclaration;
+/** A page by its screen's element name, or by its declaration. */
+export type PageRef = ScreenTag | ScreenDeclaration;
 export type NavParams = Record<string, unknown>;
 
 /** Only a pushed page shows the back control, so its code loads after the first screen. */
@@ -95,10 +93,9 @@ export class PageStack {
     return (await this._nav.getActive())?.element;
   }
 
-  private _tagOf(page: PageRef): string {
-    const name = typeof page === 'string' ? page : page.tag;
-    const tag = this._screens.registry.byName(name)?.component ?? name;
-    if (!this._screens.has(tag)) throw new Error(`No page is registered or defined as "${name}".`);
+  private _tagOf(page: PageRef): ScreenTag {
+    const tag = typeof page === 'string' ? page : page.tag;
+    if (!this._screens.has(tag)) throw new Error(`No screen is named "${tag}".`);
     return tag;
   }
 

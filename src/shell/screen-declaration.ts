@@ -1,4 +1,5 @@
 import type { AppServices } from './app-services';
+import type { ScreenTag } from './screen-tag';
 
 /** A screen class; `elements` defines the elements it renders, before it is first shown. */
 export type ScreenClass = CustomElementConstructor & {
@@ -6,9 +7,9 @@ export type ScreenClass = CustomElementConstructor & {
 };
 
 /** What a screen's folder tells the shell about its screen; the shell builds its tables from it. */
-export interface ScreenDeclaration {
+export interface ScreenDeclaration<Tag extends string = ScreenTag> {
   /** The screen's element name, which is also its name in navigation. */
-  readonly tag: string;
+  readonly tag: Tag;
   /** Its part of the app's address; a screen without one is opened by direct reference only. */
   readonly segment?: string;
   /**

@@ -6,20 +6,6 @@ import { maskedIcon } from './icon-mask';
 import { toggleMenu } from './side-menu';
 
 /**
- * Ionic's header, toolbar, buttons and content elements, which the standard header and most
- * screens are made of: fetched with the first screen that has them, after the first screen.
- */
-export async function defineStandardChrome(): Promise<void> {
-  const elements = await Promise.all([
-    import('@ionic/core/components/ion-buttons.js'),
-    import('@ionic/core/components/ion-content.js'),
-    import('@ionic/core/components/ion-header.js'),
-    import('@ionic/core/components/ion-toolbar.js'),
-  ]);
-  for (const element of elements) element.defineCustomElement();
-}
-
-/**
  * The standard header: the menu button on the root screen, the back control above another
  * page (the page stack marks such a page `can-go-back`), the logo and an optional title. The
  * back control's element is defined when the first page is pushed (`PageStack`); a screen with a

@@ -1,8 +1,8 @@
 import { ContextConsumer } from '@lit/context';
 import { LitElement, type ReactiveController } from 'lit';
 import { updateWhenLocaleChanges } from '../i18n/msg';
+import type { Topic, TopicPayloads } from '../state/event-bus';
 import { type AppServices, appServicesContext } from './app-services';
-import type { Topic, TopicPayloads } from './event-bus';
 import type { PageStack } from './page-stack';
 
 /** A topic subscription that lasts while its screen is in the app. */

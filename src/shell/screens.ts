@@ -1,7 +1,8 @@
 import type { AppServices } from './app-services';
 import { PageRegistry } from './page-registry';
 import type { ScreenDeclaration } from './screen-declaration';
-import { defineStandardChrome } from './screen-header';
+import type { ScreenTag } from './screen-tag';
+import { defineStandardChrome } from './standard-chrome';
 
 /** The app's screens, from their declarations: the registry of named pages, and their code. */
 export class Screens {
@@ -13,7 +14,7 @@ export class Screens {
     this._byTag = new Map(declarations.map((screen) => [screen.tag, screen]));
   }
 
-  has(tag: string): boolean {
+  has(tag: string): tag is ScreenTag {
     return this._byTag.has(tag);
   }
 
@@ -36,7 +37,7 @@ export class Screens {
   }
 
   /** The first screen that claims the start of the app, if any. */
-  async claimingStart(services: AppServices): Promise<string | undefined> {
+  async claimingStart(services: AppServices): Promise<ScreenTag | undefined> {
     for (const screen of this._byTag.values()) {
       if (await screen.claimsStart?.(services)) return screen.tag;
     }

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../../config/build-settings';
+import type { BuildSettings } from '../../config/build/build-settings';
 
 export type { BuildSettings };
 

@@ -1,9 +1,9 @@
 import { componentOnReady } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
+import type { MenuEntry } from './flow';
 import type { icon } from './icons';
-import type { MenuEntry } from './menu';
-import { defineStandardChrome } from './screen-header';
+import { defineStandardChrome } from './standard-chrome';
 
 /**
  * The menu's own code, and its entries' icons, load when it is first opened, or soon after the

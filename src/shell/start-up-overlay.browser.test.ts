@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebCredentialStore } from '../platform/web-credential-store';
+import { webStorageKey } from '../platform/web-storage-key';
+import { createAppStore } from '../state/stored-values';
 import { MemoryPreferences } from '../testing/memory-preferences';
 import { mountApp, removeApp, stackTags, until } from '../testing/mount-app';
-import { createAppStore } from './stored-values';
 
 const credentials = () => new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
 
@@ -60,7 +61,7 @@ describe('the start-up overlay', () => {
   it('never shows when the intro flag is read at once, on home or on the intro', async () => {
     for (const introShown of [true, false]) {
       removeApp();
-      if (introShown) localStorage.setItem('CapacitorStorage.introShown', 'true');
+      if (introShown) localStorage.setItem(webStorageKey('introShown'), 'true');
       else localStorage.clear();
       const overlays = watchOverlays();
       const { root } = await mountApp({ credentials: credentials() });

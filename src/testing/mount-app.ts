@@ -3,12 +3,14 @@ import { inject } from 'vitest';
 import '../theme/host-page.css';
 import '../theme/styles';
 import { WebCredentialStore } from '../platform/web-credential-store';
+import { webStorageKey } from '../platform/web-storage-key';
 import type { AppRoot } from '../shell/app-root';
 import type { AppServices, AppServicesOptions } from '../shell/app-services';
 import { defineAppElements } from '../shell/elements';
+import type { ScreenTag } from '../shell/screen-tag';
 import { type BuildSettings, settings } from '../shell/settings';
-import { createAppStore } from '../shell/stored-values';
 import { startApp } from '../start-app';
+import { createAppStore } from '../state/stored-values';
 
 export interface MountedApp {
   root: AppRoot;
@@ -69,14 +71,14 @@ export async function mountApp(
  */
 export function freshStart(): WebCredentialStore {
   localStorage.clear();
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
+  localStorage.setItem(webStorageKey('introShown'), 'true');
   history.replaceState(null, '', '#');
   return new WebCredentialStore(`tavi-credentials-${crypto.randomUUID()}`);
 }
 
 /** Starts the app with the screen as the only page, as a sign-out or "Sign up" leaves it. */
 export async function openAsRoot(
-  tag: string,
+  tag: ScreenTag,
   options: AppServicesOptions = {},
 ): Promise<MountedApp> {
   const app = await mountApp(options);
@@ -87,7 +89,7 @@ export async function openAsRoot(
 
 /** Starts the app with the screen pushed over home, as the menu opens it. */
 export async function openOverHome(
-  tag: string,
+  tag: ScreenTag,
   options: AppServicesOptions = {},
 ): Promise<MountedApp> {
   const app = await mountApp(options);

@@ -3,8 +3,8 @@ import { ConnectivityService } from '../server/connectivity';
 import { TimeoutInterceptor } from '../server/timeout-interceptor';
 import { Transport } from '../server/transport';
 import { UserService } from '../server/user-service';
-import { EventBus } from '../shell/event-bus';
-import { createAppStore } from '../shell/stored-values';
+import { EventBus } from '../state/event-bus';
+import { createAppStore } from '../state/stored-values';
 import { MemoryCredentials } from './memory-credentials';
 import { MemoryPreferences } from './memory-preferences';
 

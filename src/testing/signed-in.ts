@@ -1,4 +1,5 @@
 import type { CredentialStore } from '../platform/credential-store';
+import { webStorageKey } from '../platform/web-storage-key';
 import { basicCredentials } from '../server/basic-credentials';
 import type { UserData } from '../server/user-data';
 
@@ -23,14 +24,14 @@ export async function storeSignIn(
   if (!response.ok)
     throw new Error(`the sandbox refused the sign-in of ${email}: ${response.status}`);
   const record = { ...((await response.json()) as UserData), username: email };
-  localStorage.setItem('CapacitorStorage.userData', JSON.stringify(record));
-  localStorage.setItem('CapacitorStorage.loggedIn', 'true');
+  localStorage.setItem(webStorageKey('userData'), JSON.stringify(record));
+  localStorage.setItem(webStorageKey('loggedIn'), 'true');
   await credentials.setPassword(password);
   return { ...record, password };
 }
 
 /** The record kept under "userData", as the app left it. */
 export function storedUser(): unknown {
-  const value = localStorage.getItem('CapacitorStorage.userData');
+  const value = localStorage.getItem(webStorageKey('userData'));
   return value === null ? undefined : JSON.parse(value);
 }

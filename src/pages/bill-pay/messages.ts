@@ -1,5 +1,5 @@
 import { msg, str } from '../../i18n/msg';
-import type { CheckoutOutcome } from '../../shell/stored-values';
+import type { CheckoutOutcome } from '../../state/stored-values';
 import type { PaymentProblem } from './confirm/payment-check';
 
 /** What the bill payment screens tell the payer: alert titles, messages and fallbacks. */
@@ -153,6 +153,12 @@ export const billPayMessages = {
   },
   get forget() {
     return msg('Forget', { id: 'billPay.forget' });
+  },
+  get payAgainHeading() {
+    return msg('Pay again', { id: 'billPay.payAgainHeading' });
+  },
+  get payAgainOpenBills() {
+    return msg('Open bills', { id: 'billPay.payAgainOpenBills' });
   },
 } as const;
 

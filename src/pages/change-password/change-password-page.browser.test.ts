@@ -5,7 +5,6 @@ import type { CredentialStore } from '../../platform/credential-store';
 import type { WebCredentialStore } from '../../platform/web-credential-store';
 import { basicCredentials } from '../../server/basic-credentials';
 import type { AppServicesOptions } from '../../shell/app-services';
-import { preLoginPages } from '../../shell/menu';
 import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
 import {
   freshStart,
@@ -25,6 +24,7 @@ import {
   typeInto,
 } from '../../testing/screen-actions';
 import { storedUser, storeSignIn } from '../../testing/signed-in';
+import { preLoginPages } from '../app-flow';
 
 const apiUrl = inject('sandbox').apiUrl;
 const sandbox = new SandboxControl(apiUrl);

@@ -4,18 +4,17 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html } from 'lit';
-import { validatePassword } from '../../lib/account-rules';
 import { log } from '../../lib/log';
 import type { ChangePasswordRequest } from '../../server/account-records';
-import { failureMessage } from '../../server/failures';
 import { passwordNotKeptMessage } from '../../server/user-service';
 import { Screen } from '../../shell/screen';
 import { changePasswordMessages } from '../account-messages';
 import { alertOverLoading } from '../alert-over-loading';
+import { callUnderLoading, failureAlert } from '../call-under-loading';
+import type { TextInputEvent } from '../ionic-events';
 import { changePasswordProblem } from './change-password-rules';
 import './change-password-page.css';
 
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
 type PasswordField = keyof ChangePasswordRequest;
 
 /** Replaces the signed-in user's password, on the server and on the phone. */
@@ -42,10 +41,6 @@ export class ChangePasswordPage extends Screen {
     this.confirmNewPassword = '';
   }
 
-  validatePassword(text: string): boolean {
-    return validatePassword(text);
-  }
-
   /** "Change Password": checks the three entries, then asks the server for the change. */
   async changePassword(): Promise<void> {
     if (this._changing) return;
@@ -70,17 +65,14 @@ export class ChangePasswordPage extends Screen {
 
   private async _change(entries: ChangePasswordRequest): Promise<void> {
     const { ui, user } = this.services;
-    const overlay = await ui.loading({ message: changePasswordMessages.updating });
-    try {
-      await user.changePassword(entries);
-    } catch (failure) {
-      await overlay.dismiss();
-      await ui.alert({
-        header: changePasswordMessages.errorTitle,
-        message: failureMessage(failure, changePasswordMessages.failed),
-      });
-      return;
-    }
+    const changed = await callUnderLoading(
+      ui,
+      { message: changePasswordMessages.updating },
+      () => user.changePassword(entries),
+      failureAlert(ui, changePasswordMessages.errorTitle, changePasswordMessages.failed),
+    );
+    if (!changed) return;
+    const { overlay } = changed;
     // Later calls sign with the stored password: it must be the new one before they run.
     try {
       await user.keepNewPassword(entries.newPassword);

@@ -1,6 +1,7 @@
 import { menuController } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { webStorageKey } from '../../platform/web-storage-key';
 import { freshStart, mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
 import type { HomePage } from './home-page';
 
@@ -183,5 +184,63 @@ describe('the operations', () => {
     expect(stackTags(root)).toEqual(['page-settings']);
     expect(await root.pageStack?.canGoBack()).toBe(false);
     await until(() => location.hash === '#/settings', 'the address to follow');
+  });
+});
+
+describe('remembered customers', () => {
+  const almaz = { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' };
+  const hirutByNumber = {
+    uid: '',
+    provider: 'Lalibela Water & Sewerage',
+    serviceNumber: 'LWS-0042',
+    name: 'Hirut Alemu Girma',
+  };
+  const remembered = (home: HomePage) =>
+    [...home.querySelectorAll('.home-remembered-tile')].map((button) =>
+      button.textContent?.replace(/\s+/g, ' ').trim(),
+    );
+  const roomKept = () => document.documentElement.hasAttribute('data-remembered');
+
+  it('shows no row, and keeps no room for one, when the phone remembers nobody', async () => {
+    document.documentElement.setAttribute('data-remembered', '');
+    const { home } = await openHome();
+    await until(() => !roomKept(), 'the room given back');
+    expect(home.querySelector('.home-remembered')).toBeNull();
+  });
+
+  it('shows them newest first below the tiles; a tap looks their bills up, every one ticked', async () => {
+    localStorage.setItem(
+      webStorageKey('rememberedCustomers'),
+      JSON.stringify([hirutByNumber, almaz]),
+    );
+    const { root, home } = await openHome();
+    await until(() => remembered(home).length === 2, 'the remembered customers');
+    expect(roomKept()).toBe(true);
+    expect(home.querySelector('.home-remembered-heading')?.textContent?.trim()).toBe('Pay again');
+    expect(remembered(home)).toEqual([
+      'Hirut Alemu Girma Lalibela Water & Sewerage LWS-0042 · Open bills',
+      'Almaz Bekele Tesfaye ET1001 · Open bills',
+    ]);
+    const lastTile = [...home.querySelectorAll('.home-tile')].at(-1)?.getBoundingClientRect();
+    const row = home.querySelector('.home-remembered')?.getBoundingClientRect();
+    expect(row?.top).toBeGreaterThanOrEqual(lastTile?.bottom ?? Number.NaN);
+    expect(row?.bottom).toBeLessThanOrEqual(window.innerHeight);
+
+    const [byNumber] = home.querySelectorAll<HTMLElement>('.home-remembered-tile');
+    await userEvent.click(byNumber as HTMLElement);
+    await until(() => stackTags(root).join() === 'page-home,page-bill-pay', 'the lookup pushed');
+    const lookup = () => document.querySelector('page-bill-pay');
+    const boxes = () => [...(lookup()?.querySelectorAll('ion-checkbox.bill-select') ?? [])];
+    await until(() => boxes().length > 0, 'the bills looked up');
+    await until(
+      () => boxes().every((box) => (box as HTMLIonCheckboxElement).checked),
+      'every bill ticked',
+    );
+    // Every open bill of the customer found by that service number, at any provider.
+    expect(boxes()).toHaveLength(3);
+    expect(lookup()?.querySelector('.customer-details .value')?.textContent?.trim()).toBe(
+      'Hirut Alemu Girma',
+    );
+    expect(lookup()?.querySelector('ion-button.confirm')?.hasAttribute('disabled')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // This screen's styles come with the host page, which paints it first (theme/host-page.css).
 import { Screen } from '../../shell/screen';
 import type { ScreenDeclaration } from '../../shell/screen-declaration';
+import type { ScreenTag } from '../../shell/screen-tag';
 import { toggleMenu } from '../../shell/side-menu';
 import { homeHeading, homeView } from './home-view';
 
@@ -9,8 +10,11 @@ export class HomePage extends Screen {
   /** Shown in capitals by the style sheet, whatever its case here; the app's name unless set. */
   heading: string | undefined;
 
+  /** The remembered customers' row below the tiles, drawn after the first screen (`remembered-tiles.ts`). */
+  remembered: unknown;
+
   /** Opens the named page above home, so that its back control returns here. */
-  async goToPage(page: string): Promise<void> {
+  async goToPage(page: ScreenTag): Promise<void> {
     await this.pageStack.push(page);
   }
 
@@ -19,10 +23,14 @@ export class HomePage extends Screen {
   }
 
   override render() {
-    return homeView(this.heading ?? homeHeading(), {
-      toggleMenu: () => toggleMenu(),
-      open: (page: ScreenDeclaration) => void this.goToPage(page.tag),
-    });
+    return homeView(
+      this.heading ?? homeHeading(),
+      {
+        toggleMenu: () => toggleMenu(),
+        open: (page: ScreenDeclaration) => void this.goToPage(page.tag),
+      },
+      this.remembered,
+    );
   }
 }
 

@@ -1,6 +1,6 @@
 import type { ScreenDeclaration } from '../../shell/screen-declaration';
 
-export const homeScreen: ScreenDeclaration = {
+export const homeScreen: ScreenDeclaration<'page-home'> = {
   tag: 'page-home',
   segment: 'home',
   plainChrome: true,

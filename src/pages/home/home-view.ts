@@ -29,7 +29,7 @@ import { billPayScreen } from '../bill-pay/lookup/bill-pay-screen';
 
 /**
  * Home's markup, which the screen renders and the build paints into the host page before the
- * app runs (`config/painted-screens.ts`): one template, so the two cannot drift apart.
+ * app runs (`config/build/painted-screens.ts`): one template, so the two cannot drift apart.
  */
 
 export const homeHeading = () => msg('Korvani Platform', { id: 'home.heading' });
@@ -91,14 +91,17 @@ export interface HomeActions {
   open(page: ScreenDeclaration): void;
 }
 
-/** Home as the app's screen renders it. */
-export function homeView(heading: string, actions: HomeActions) {
-  return page(heading, appHeader(actions), (tile) => appTile(tile, actions), false);
+/**
+ * Home as the app's screen renders it; `belowTiles` (the remembered customers) comes after the
+ * tiles, in room that the style sheet keeps for it whether painted or not, so nothing moves.
+ */
+export function homeView(heading: string, actions: HomeActions, belowTiles: unknown = nothing) {
+  return page(heading, appHeader(actions), (tile) => appTile(tile, actions), false, belowTiles);
 }
 
 /** Home as the host page paints it before the app runs. */
 export function paintedHomeView(heading: string) {
-  return page(heading, paintedHeader(), paintedTile, true);
+  return page(heading, paintedHeader(), paintedTile, true, nothing);
 }
 
 function page(
@@ -106,6 +109,7 @@ function page(
   header: unknown,
   renderTile: (tile: Tile) => unknown,
   painted: boolean,
+  belowTiles: unknown,
 ) {
   return html`
     ${header}
@@ -133,6 +137,7 @@ function page(
         <ul class="home-tiles">
           ${tiles.map((tile) => html`<li>${renderTile(tile)}</li>`)}
         </ul>
+        ${belowTiles}
       </div>
     </main>
   `;

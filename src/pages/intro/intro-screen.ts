@@ -1,6 +1,6 @@
 import type { ScreenDeclaration } from '../../shell/screen-declaration';
 
-export const introScreen: ScreenDeclaration = {
+export const introScreen: ScreenDeclaration<'page-intro'> = {
   tag: 'page-intro',
   segment: 'intro',
   plainChrome: true,

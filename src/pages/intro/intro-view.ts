@@ -12,7 +12,7 @@ import { loginScreen } from '../login/login-screen';
 
 /**
  * The intro's slides, which the screen renders and the build paints the first of into the host
- * page before the app runs (`config/painted-screens.ts`): one template, so the two cannot drift.
+ * page before the app runs (`config/build/painted-screens.ts`): one template, so the two cannot drift.
  */
 
 interface Slide {

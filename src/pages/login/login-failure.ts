@@ -1,6 +1,6 @@
 import { displayText } from '../../lib/display-text';
+import { isRecord } from '../../lib/guards';
 import { HttpFailure, OfflineFailure } from '../../server/failures';
-import { isRecord } from '../../server/user-data';
 import { loginMessages } from '../account-messages';
 
 export interface LoginFailureAlert {

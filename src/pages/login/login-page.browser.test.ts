@@ -3,8 +3,8 @@ import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
 import type { CredentialStore } from '../../platform/credential-store';
 import type { WebCredentialStore } from '../../platform/web-credential-store';
+import { webStorageKey } from '../../platform/web-storage-key';
 import type { AppServicesOptions } from '../../shell/app-services';
-import { authenticatedPages, preLoginPages } from '../../shell/menu';
 import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
 import { errorStatuses, malformedReplies } from '../../testing/malformed-replies';
 import {
@@ -23,6 +23,7 @@ import {
   recordingFetch,
   typeInto,
 } from '../../testing/screen-actions';
+import { authenticatedPages, preLoginPages } from '../app-flow';
 
 const sandbox = new SandboxControl(inject('sandbox').apiUrl);
 const signInPath = '/api/profile/secured/home';
@@ -147,11 +148,11 @@ describe('a sign-in', () => {
     expect(menuLabels()).toEqual([...authenticatedPages.map((entry) => entry.title), 'Logout']);
     await until(() => services.auth.loggedIn, 'the signed-in flag');
     await until(
-      () => localStorage.getItem('CapacitorStorage.countriesData') !== null,
+      () => localStorage.getItem(webStorageKey('countriesData')) !== null,
       'the lookups stored',
     );
     expect(sent.map((request) => request.path)).toContain('/api/profile/getLookups');
-    const stored = JSON.parse(localStorage.getItem('CapacitorStorage.userData') ?? '{}');
+    const stored = JSON.parse(localStorage.getItem(webStorageKey('userData')) ?? '{}');
     expect(stored).toMatchObject({ username: demo.email, firstName: demo.firstName });
     expect(JSON.stringify(localStorage)).not.toContain(demo.password);
     expect(await credentials.getPassword()).toBe(demo.password);
@@ -228,7 +229,7 @@ describe('a sign-in', () => {
     expect(inputValue('ion-input.login-password')).not.toBe('');
     expect(menuLabels()).toEqual(preLoginPages.map((entry) => entry.title));
     expect(services.auth.loggedIn).toBe(false);
-    expect(localStorage.getItem('CapacitorStorage.userData')).toBeNull();
+    expect(localStorage.getItem(webStorageKey('userData'))).toBeNull();
   });
 
   it('locked after wrong passwords, tells how long the server makes it wait', async () => {

@@ -7,10 +7,10 @@ import { log } from '../../lib/log';
 import type { UserData } from '../../server/user-data';
 import { Screen } from '../../shell/screen';
 import { loginMessages } from '../account-messages';
+import { callUnderLoading } from '../call-under-loading';
+import type { TextInputEvent } from '../ionic-events';
 import { loginFailureAlert } from './login-failure';
 import './login-page.css';
-
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
 
 /** Sign-in with the e-mail address as user name; leads to reset, registration and home. */
 export class LoginPage extends Screen {
@@ -71,30 +71,33 @@ export class LoginPage extends Screen {
 
   private async _signIn(username: string, password: string): Promise<void> {
     const { ui, auth, user, bus } = this.services;
-    const overlay = await ui.loading({ message: loginMessages.signingIn });
-    try {
-      const record = await auth.login(username, password);
-      if (!record) throw new Error('the sign-in reply carried no user record');
-      const signedIn: UserData = record;
-      signedIn.username = username;
-      signedIn.password = password;
-      // Kept before the move to home: the app closed then must not lose the password.
-      await user.setUser(signedIn).catch((error: unknown) => {
-        log.error('login: the user record could not be stored', error);
-      });
-      void user.getLookups().catch((error: unknown) => {
-        log.debug('login: lookups unavailable', error);
-      });
-      bus.publish('user:loggedin', signedIn);
-      bus.publish('user:authenticated', signedIn);
-      log.debug('login: signed in');
-    } catch (failure) {
-      const { header, message } = loginFailureAlert(failure);
-      log.debug('login: not signed in:', header);
-      await this.presentBadLogin(header, message);
-    } finally {
-      await overlay.dismiss();
-    }
+    const signedIn = await callUnderLoading(
+      ui,
+      { message: loginMessages.signingIn },
+      async () => {
+        const record = await auth.login(username, password);
+        if (!record) throw new Error('the sign-in reply carried no user record');
+        const signedIn: UserData = record;
+        signedIn.username = username;
+        signedIn.password = password;
+        // Kept before the move to home: the app closed then must not lose the password.
+        await user.setUser(signedIn).catch((error: unknown) => {
+          log.error('login: the user record could not be stored', error);
+        });
+        void user.getLookups().catch((error: unknown) => {
+          log.debug('login: lookups unavailable', error);
+        });
+        bus.publish('user:loggedin', signedIn);
+        bus.publish('user:authenticated', signedIn);
+        log.debug('login: signed in');
+      },
+      (failure) => {
+        const { header, message } = loginFailureAlert(failure);
+        log.debug('login: not signed in:', header);
+        return this.presentBadLogin(header, message);
+      },
+    );
+    await signedIn?.overlay.dismiss();
   }
 
   async presentBadLogin(title: string, message: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { BillPayCardPayment } from '../../server/bill-pay-records';
 import { receiptToKeep } from '../../server/receipt-to-keep';
-import type { AppStore, KeptPayment } from '../../shell/stored-values';
+import type { AppStore, KeptPayment } from '../../state/stored-values';
 
 type PaymentsStore = Pick<AppStore, 'get' | 'set' | 'remove'>;
 

@@ -1,6 +1,7 @@
 /** What the payments kept on the phone are told with: the offer, the list and its settings. */
 export const myPaymentsMessages = {
   heading: 'My payments',
+  onThisPhone: 'My payments on this phone',
   offer:
     'Keep the receipts of your payments on this phone, to open, share or delete them later under "My payments"? Nothing else is kept.',
   keep: 'Keep them',

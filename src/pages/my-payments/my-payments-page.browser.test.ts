@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { KeptPayment } from '../../shell/stored-values';
+import { webStorageKey } from '../../platform/web-storage-key';
+import type { KeptPayment } from '../../state/stored-values';
 import { freshStart, mountApp, removeApp, stackTags, until } from '../../testing/mount-app';
 import { textOf } from '../../testing/screen-actions';
 
@@ -27,7 +28,7 @@ const listed = () =>
     textOf(name),
   );
 const storedNumbers = () =>
-  (JSON.parse(localStorage.getItem('CapacitorStorage.myPayments') ?? '[]') as KeptPayment[]).map(
+  (JSON.parse(localStorage.getItem(webStorageKey('myPayments')) ?? '[]') as KeptPayment[]).map(
     (entry) => entry.receipt.receiptNumber,
   );
 
@@ -40,8 +41,8 @@ async function openMyPayments() {
 
 beforeEach(() => {
   freshStart();
-  localStorage.setItem('CapacitorStorage.keepReceipts', 'true');
-  localStorage.setItem('CapacitorStorage.myPayments', JSON.stringify(kept));
+  localStorage.setItem(webStorageKey('keepReceipts'), 'true');
+  localStorage.setItem(webStorageKey('myPayments'), JSON.stringify(kept));
 });
 
 afterEach(() => removeApp());
@@ -98,6 +99,6 @@ describe('my payments', () => {
     expect(textOf(screen()?.querySelector('.my-payments-none'))).toBe(
       'No receipts are kept on this phone.',
     );
-    expect(localStorage.getItem('CapacitorStorage.myPayments')).toBeNull();
+    expect(localStorage.getItem(webStorageKey('myPayments'))).toBeNull();
   });
 });

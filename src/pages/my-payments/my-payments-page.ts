@@ -5,7 +5,7 @@ import { log } from '../../lib/log';
 import { twoDecimals } from '../../lib/two-decimals';
 import { sumOf } from '../../server/bill-pay-records';
 import { Screen } from '../../shell/screen';
-import type { KeptPayment } from '../../shell/stored-values';
+import type { KeptPayment } from '../../state/stored-values';
 import { billPaySuccessScreen } from '../bill-pay/receipt/bill-pay-success-screen';
 import { paidAtText } from '../bill-pay/receipt/paid-at';
 import { serverText } from '../server-text';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { countries, currencies, demoUsers } from '../../../sandbox/demo-data';
 import type { WebCredentialStore } from '../../platform/web-credential-store';
+import { webStorageKey } from '../../platform/web-storage-key';
 import type { AppRoot } from '../../shell/app-root';
 import type { AppServicesOptions } from '../../shell/app-services';
 import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
@@ -50,8 +51,8 @@ async function openProfile(options: AppServicesOptions = {}) {
 }
 
 function storeLists(countryList: readonly string[], currencyList: readonly string[]): void {
-  localStorage.setItem('CapacitorStorage.countriesData', JSON.stringify(countryList));
-  localStorage.setItem('CapacitorStorage.currenciesData', JSON.stringify(currencyList));
+  localStorage.setItem(webStorageKey('countriesData'), JSON.stringify(countryList));
+  localStorage.setItem(webStorageKey('currenciesData'), JSON.stringify(currencyList));
 }
 
 /** Opens the select and picks the option, as a person does. */
@@ -136,8 +137,8 @@ describe('the screen', () => {
     ['no country list is stored', undefined],
     ['the stored country list is empty', []],
   ])('fetches the lookups once when %s, and offers both new lists', async (_case, stored) => {
-    if (stored) localStorage.setItem('CapacitorStorage.countriesData', JSON.stringify(stored));
-    localStorage.setItem('CapacitorStorage.currenciesData', JSON.stringify(['Euro']));
+    if (stored) localStorage.setItem(webStorageKey('countriesData'), JSON.stringify(stored));
+    localStorage.setItem(webStorageKey('currenciesData'), JSON.stringify(['Euro']));
     const recorder = recordingFetch();
     await openProfile({ fetch: recorder.fetch });
     await until(() => optionTexts('.profile-country').length === countries.length, 'the countries');

@@ -7,16 +7,16 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html } from 'lit';
 import { displayText } from '../../lib/display-text';
+import { isRecord } from '../../lib/guards';
 import { log } from '../../lib/log';
-import { failureMessage } from '../../server/failures';
-import { isRecord, type UserData } from '../../server/user-data';
+import type { UserData } from '../../server/user-data';
 import { Screen } from '../../shell/screen';
 import { profileMessages } from '../account-messages';
 import { alertOverLoading } from '../alert-over-loading';
+import { callUnderLoading, failureAlert } from '../call-under-loading';
+import type { SelectEvent, TextInputEvent } from '../ionic-events';
 import './profile-page.css';
 
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
-type SelectEvent = CustomEvent<{ value?: unknown }>;
 type EditedField = 'firstName' | 'lastName' | 'phoneNumber' | 'country' | 'currency';
 
 /** Edits the signed-in user's names, phone, country and currency, and sends them to the server. */
@@ -106,18 +106,14 @@ export class ProfilePage extends Screen {
 
   private async _update(): Promise<void> {
     const { ui, user } = this.services;
-    const overlay = await ui.loading({ message: profileMessages.updating });
-    try {
-      await user.updateProfile(this.user);
-    } catch (failure) {
-      await overlay.dismiss();
-      await ui.alert({
-        header: profileMessages.errorTitle,
-        message: failureMessage(failure, profileMessages.failed),
-      });
-      return;
-    }
-    await alertOverLoading(ui, overlay, {
+    const updated = await callUnderLoading(
+      ui,
+      { message: profileMessages.updating },
+      () => user.updateProfile(this.user),
+      failureAlert(ui, profileMessages.errorTitle, profileMessages.failed),
+    );
+    if (!updated) return;
+    await alertOverLoading(ui, updated.overlay, {
       header: profileMessages.successTitle,
       message: profileMessages.success,
     });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
 import type { WebCredentialStore } from '../../platform/web-credential-store';
+import { webStorageKey } from '../../platform/web-storage-key';
 import type { AppServicesOptions } from '../../shell/app-services';
 import {
   expectShownAsText,
@@ -178,7 +179,7 @@ describe('hostile server texts', () => {
     async (_case, text) => {
       const user = await storeSignIn(apiUrl, credentials, demo);
       localStorage.setItem(
-        'CapacitorStorage.userData',
+        webStorageKey('userData'),
         JSON.stringify({
           ...user,
           password: undefined,

@@ -4,13 +4,16 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { html, nothing } from 'lit';
 import { displayText } from '../../lib/display-text';
+import { isRecord } from '../../lib/guards';
 import { log } from '../../lib/log';
 import type { RecentTransaction } from '../../server/account-records';
 import { failureMessage } from '../../server/failures';
-import { isRecord, type UserData } from '../../server/user-data';
+import type { UserData } from '../../server/user-data';
 import { icon } from '../../shell/icons';
 import { Screen } from '../../shell/screen';
 import { recentTransactionMessages } from '../account-messages';
+import { myPaymentsMessages } from '../my-payments/messages';
+import { myPaymentsScreen } from '../my-payments/my-payments-screen';
 import { profileScreen } from '../profile/profile-screen';
 import { serverText } from '../server-text';
 import './recent-transaction-page.css';
@@ -87,6 +90,11 @@ export class RecentTransactionPage extends Screen {
     await this.pageStack.setRoot(profileScreen);
   }
 
+  /** The receipts kept on this phone, beside the server's list; back returns here. */
+  async openMyPayments(): Promise<void> {
+    await this.pageStack.push(myPaymentsScreen);
+  }
+
   override render() {
     const { user } = this;
     const name = [displayText(user.firstName), displayText(user.lastName)].join(' ');
@@ -125,6 +133,13 @@ export class RecentTransactionPage extends Screen {
               ${this.listState === 'failed' ? this._renderFailure() : nothing}
             </ion-card-content>
           </ion-card>
+          <ion-button
+            class="recent-my-payments"
+            fill="outline"
+            expand="block"
+            @click=${() => this.openMyPayments()}
+            >${myPaymentsMessages.onThisPhone}</ion-button
+          >
         </div>
       </ion-content>
     `;

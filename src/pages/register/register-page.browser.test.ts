@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
 import type { WebCredentialStore } from '../../platform/web-credential-store';
+import { webStorageKey } from '../../platform/web-storage-key';
 import type { AppRoot } from '../../shell/app-root';
 import type { AppServicesOptions } from '../../shell/app-services';
 import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
@@ -242,7 +243,7 @@ describe('a registration', () => {
       const [mail] = await sandbox.outbox();
       expect(mail?.recipient).toBe(email);
       expect(root.isLoggedIn).toBe(false);
-      expect(Object.keys(localStorage).sort()).toEqual(['CapacitorStorage.introShown']);
+      expect(Object.keys(localStorage).sort()).toEqual([webStorageKey('introShown')]);
     },
   );
 

@@ -10,11 +10,11 @@ import { log } from '../../lib/log';
 import { emptyRegistration, type RegistrationRecord } from '../../server/account-records';
 import { Screen } from '../../shell/screen';
 import { registerMessages } from '../account-messages';
+import { callUnderLoading } from '../call-under-loading';
+import type { CheckboxEvent, TextInputEvent } from '../ionic-events';
 import { registrationFailureEntries } from './registration-failure';
 import './register-page.css';
 
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
-type CheckboxEvent = CustomEvent<{ checked: boolean }>;
 type EditedField = 'firstName' | 'lastName' | 'email' | 'password' | 'confirmPassword';
 
 /**
@@ -88,10 +88,23 @@ export class RegisterPage extends Screen {
   private async _register(): Promise<void> {
     const { ui, user } = this.services;
     const stack = this.pageStack;
-    const overlay = await ui.loading({ message: registerMessages.registering });
+    const registered = await callUnderLoading(
+      ui,
+      { message: registerMessages.registering },
+      () => user.register(this.user),
+      (failure) => {
+        const entries = registrationFailureEntries(failure);
+        log.debug('register: refused');
+        // A refusal that names no reason is still a refusal: the user is told.
+        return ui.alertParagraphs({
+          header: registerMessages.errorTitle,
+          paragraphs: entries.length > 0 ? entries : [registerMessages.failed],
+        });
+      },
+    );
+    if (!registered) return;
+    log.debug('register: registered; a confirmation mail follows');
     try {
-      await user.register(this.user);
-      log.debug('register: registered; a confirmation mail follows');
       const done = await ui.alert({
         header: registerMessages.successTitle,
         message: registerMessages.success,
@@ -99,16 +112,8 @@ export class RegisterPage extends Screen {
       // However the alert is closed, by "OK", back or a tap beside it: the filled form, signed
       // up once, must not be left to sign up again.
       void done.onDidDismiss().then(() => stack.setRoot('page-home'));
-    } catch (failure) {
-      const entries = registrationFailureEntries(failure);
-      log.debug('register: refused');
-      // A refusal that names no reason is still a refusal: the user is told.
-      await ui.alertParagraphs({
-        header: registerMessages.errorTitle,
-        paragraphs: entries.length > 0 ? entries : [registerMessages.failed],
-      });
     } finally {
-      await overlay.dismiss();
+      await registered.overlay.dismiss();
     }
   }
 

@@ -1,5 +1,5 @@
 import { displayText } from '../../lib/display-text';
-import { isRecord } from '../../server/user-data';
+import { isRecord } from '../../lib/guards';
 
 function bodyOf(failure: unknown): unknown {
   const body =

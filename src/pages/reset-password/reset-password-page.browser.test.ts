@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
 import type { WebCredentialStore } from '../../platform/web-credential-store';
+import { webStorageKey } from '../../platform/web-storage-key';
 import type { AppServicesOptions } from '../../shell/app-services';
 import { expectAlertText, hostileTexts, shownAs } from '../../testing/hostile-texts';
 import {
@@ -112,7 +113,7 @@ describe('a reset', () => {
     ]);
     const [mail] = await sandbox.outbox();
     expect(mail).toMatchObject({ recipient: demo.email, subject: 'Reset your Tavi password' });
-    expect(Object.keys(localStorage).sort()).toEqual(['CapacitorStorage.introShown']);
+    expect(Object.keys(localStorage).sort()).toEqual([webStorageKey('introShown')]);
   });
 
   it('pushed above another page, goes back to it after OK', async () => {

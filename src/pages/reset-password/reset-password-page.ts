@@ -6,11 +6,10 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { html } from 'lit';
 import { validateEmail } from '../../lib/account-rules';
 import { log } from '../../lib/log';
-import { failureMessage } from '../../server/failures';
 import { Screen } from '../../shell/screen';
 import { resetPasswordMessages } from '../account-messages';
-
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
+import { callUnderLoading, failureAlert } from '../call-under-loading';
+import type { TextInputEvent } from '../ionic-events';
 
 /** Asks the server to mail password-reset instructions to the account's address. */
 export class ResetPasswordPage extends Screen {
@@ -54,24 +53,30 @@ export class ResetPasswordPage extends Screen {
   private async _requestReset(email: string): Promise<void> {
     const { ui, user } = this.services;
     const stack = this.pageStack;
-    const overlay = await ui.loading({ message: resetPasswordMessages.resetting });
+    const requested = await callUnderLoading(
+      ui,
+      { message: resetPasswordMessages.resetting },
+      () => user.resetPassword({ email }),
+      (failure) => {
+        log.debug('reset password: refused');
+        return failureAlert(
+          ui,
+          resetPasswordMessages.errorTitle,
+          resetPasswordMessages.failed,
+        )(failure);
+      },
+    );
+    if (!requested) return;
+    log.debug('reset password: requested');
     try {
-      await user.resetPassword({ email });
-      log.debug('reset password: requested');
       const sent = await ui.alert({
         header: resetPasswordMessages.successTitle,
         message: resetPasswordMessages.success,
       });
       // "OK" goes back, and so does any other way of closing the alert.
       void sent.onDidDismiss().then(() => stack.pop());
-    } catch (failure) {
-      log.debug('reset password: refused');
-      await ui.alert({
-        header: resetPasswordMessages.errorTitle,
-        message: failureMessage(failure, resetPasswordMessages.failed),
-      });
     } finally {
-      await overlay.dismiss();
+      await requested.overlay.dismiss();
     }
   }
 

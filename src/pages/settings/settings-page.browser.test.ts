@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoUsers } from '../../../sandbox/demo-data';
 import type { WebCredentialStore } from '../../platform/web-credential-store';
-import { authenticatedPages, preLoginPages } from '../../shell/menu';
+import { webStorageKey } from '../../platform/web-storage-key';
 import { freshStart, openAsRoot, removeApp, stackTags, until } from '../../testing/mount-app';
 import { textOf } from '../../testing/screen-actions';
 import { storedUser, storeSignIn } from '../../testing/signed-in';
+import { authenticatedPages, preLoginPages } from '../app-flow';
 
 const apiUrl = inject('sandbox').apiUrl;
 const [demo] = demoUsers;
@@ -60,7 +61,7 @@ describe('the settings screen', () => {
     expect(root.isLoggedIn).toBe(false);
     await until(() => storedUser() === '', 'the stored record cleared');
     await until(
-      () => localStorage.getItem('CapacitorStorage.loggedIn') === 'false',
+      () => localStorage.getItem(webStorageKey('loggedIn')) === 'false',
       'the flag cleared',
     );
     await until(async () => (await credentials.getPassword()) === undefined, 'no password kept');
@@ -77,9 +78,9 @@ describe('the settings screen', () => {
 
 describe('keeping receipts', () => {
   it('shows the answer given, and turned off deletes what was kept', async () => {
-    localStorage.setItem('CapacitorStorage.keepReceipts', 'true');
+    localStorage.setItem(webStorageKey('keepReceipts'), 'true');
     localStorage.setItem(
-      'CapacitorStorage.myPayments',
+      webStorageKey('myPayments'),
       JSON.stringify([{ keptAt: 1, receipt: { receiptNumber: 'RCP-1' } }]),
     );
     await openSettings();
@@ -88,8 +89,8 @@ describe('keeping receipts', () => {
     await until(() => toggle.checked, 'the answer shown');
     expect(textOf(toggle)).toBe('Keep receipts on this phone');
     await userEvent.click(toggle);
-    await until(() => localStorage.getItem('CapacitorStorage.keepReceipts') === 'false', 'off');
-    expect(localStorage.getItem('CapacitorStorage.myPayments')).toBeNull();
+    await until(() => localStorage.getItem(webStorageKey('keepReceipts')) === 'false', 'off');
+    expect(localStorage.getItem(webStorageKey('myPayments'))).toBeNull();
   });
 
   it('leads to "My payments"', async () => {

@@ -6,12 +6,11 @@ import { languageChoice } from '../../i18n/language-choice';
 import { msg } from '../../i18n/msg';
 import { log } from '../../lib/log';
 import { Screen } from '../../shell/screen';
+import type { ToggleEvent } from '../ionic-events';
 import { answerKeeping, keepingConsent } from '../my-payments/kept-payments';
 import { myPaymentsMessages } from '../my-payments/messages';
 import { myPaymentsScreen } from '../my-payments/my-payments-screen';
 import './settings-page.css';
-
-type ToggleEvent = CustomEvent<{ checked: boolean }>;
 
 /**
  * Signing out, whoever is signed in; whether the phone keeps the payer's receipts; and the

@@ -1,5 +1,5 @@
-import { isRecord } from '../../../server/user-data';
-import type { CheckoutOutcome } from '../../../shell/stored-values';
+import { isRecord } from '../../../lib/guards';
+import type { CheckoutOutcome } from '../../../state/stored-values';
 
 /** What a gateway error means for the payment. */
 export type CheckoutErrorReading =

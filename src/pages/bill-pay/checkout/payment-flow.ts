@@ -1,5 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { okText } from '../../../i18n/shared-texts';
+import { isRecord } from '../../../lib/guards';
 import { log } from '../../../lib/log';
 import type { AlertOptions, LoadingOptions } from '../../../platform/ui';
 import type {
@@ -15,9 +16,8 @@ import {
 } from '../../../server/card-payment';
 import { failureMessage } from '../../../server/failures';
 import type { PaymentLedger } from '../../../server/payment-ledger';
-import { isRecord } from '../../../server/user-data';
 import type { AppServices } from '../../../shell/app-services';
-import type { CheckoutOutcome } from '../../../shell/stored-values';
+import type { CheckoutOutcome } from '../../../state/stored-values';
 import { billPayMessages, ledgerMessages } from '../messages';
 import { keepReceipt, keptReceipt } from '../receipt/receipt-keeping';
 import {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { page as browserPage } from 'vitest/browser';
 import { log } from '../../../lib/log';
 import { HostPage } from '../../../platform/host-page';
 import { WebCredentialStore } from '../../../platform/web-credential-store';
+import { webStorageKey } from '../../../platform/web-storage-key';
 import { basicCredentials } from '../../../server/basic-credentials';
 import type { BillPayConfirmCardDetails } from '../../../server/bill-pay-records';
 import { paymentInDoubtMessage } from '../../../server/bill-pay-service-provider';
@@ -23,7 +25,7 @@ import {
   payInLightbox,
 } from '../../../testing/payments';
 import { SandboxControl } from '../../../testing/sandbox-control';
-import { recordingFetch } from '../../../testing/screen-actions';
+import { brokenWords, recordingFetch } from '../../../testing/screen-actions';
 import type { BillPayConfirmPage } from './bill-pay-confirm-page';
 
 const sandbox = new SandboxControl(inject('sandbox').apiUrl);
@@ -50,7 +52,7 @@ async function restartAtConfirmation(): Promise<MountedApp> {
 }
 
 const stored = (key: string) => {
-  const value = localStorage.getItem(`CapacitorStorage.${key}`);
+  const value = localStorage.getItem(webStorageKey(key));
   return value === null ? undefined : (JSON.parse(value) as unknown);
 };
 
@@ -112,7 +114,7 @@ beforeEach(async () => {
   reloads = 0;
   credentialsName = `credentials-${crypto.randomUUID()}`;
   history.replaceState(null, '', '#');
-  localStorage.setItem('CapacitorStorage.introShown', 'true');
+  localStorage.setItem(webStorageKey('introShown'), 'true');
   await sandbox.reset();
 });
 
@@ -189,7 +191,7 @@ describe('what the screen shows', () => {
   it('takes a stored record once when opened without one, then forgets it', async () => {
     const first = await start();
     const record = await confirmedPayment(first.services, 'ET1003', [120]);
-    localStorage.setItem('CapacitorStorage.billPayConfirmCardDetails', JSON.stringify(record));
+    localStorage.setItem(webStorageKey('billPayConfirmCardDetails'), JSON.stringify(record));
     await restartAtConfirmation();
     await until(() => shownValue('Total in ETB') === '120.00 ETB', 'the stored record');
     await until(() => stored('billPayConfirmCardDetails') === undefined, 'the key removed');
@@ -204,6 +206,22 @@ describe('what the screen shows', () => {
       () => stackTags(again.root).join() === 'page-home,page-bill-pay',
       'the lookup above home',
     );
+  });
+});
+
+describe('layout', () => {
+  afterEach(() => browserPage.viewport(390, 844));
+
+  it.each([320, 390])('breaks the bill table only between words at %i px', async (width) => {
+    await browserPage.viewport(width, 700);
+    const app = await start();
+    // Every open bill of the customer: three providers, the longest names of the demo data.
+    const record = await confirmedPayment(app.services, 'ET1001', [1250, 480.75, 2310.4, 99.5]);
+    await openWith(app, record);
+    const rows = [...screen().querySelectorAll('.bill-line-heading, .bill-line')];
+    expect(rows).toHaveLength(8);
+    expect(rows.flatMap(brokenWords)).toEqual([]);
+    for (const row of rows) expect(row.scrollWidth).toBeLessThanOrEqual(row.clientWidth);
   });
 });
 
@@ -256,7 +274,7 @@ describe('Pay', () => {
   });
 
   it('cannot open a second lightbox while one is open, and holds the idle watch meanwhile', async () => {
-    localStorage.setItem('CapacitorStorage.userData', JSON.stringify({ username: 'a@b.example' }));
+    localStorage.setItem(webStorageKey('userData'), JSON.stringify({ username: 'a@b.example' }));
     const app = await start();
     await openWith(app, await confirmedPayment(app.services, 'ET1003', [1.35]));
     const idle = app.root.idle;
@@ -467,7 +485,7 @@ describe('after the lightbox', () => {
 
   it('"Check again" asks the server at once', async () => {
     localStorage.setItem(
-      'CapacitorStorage.pendingCardPayment',
+      webStorageKey('pendingCardPayment'),
       JSON.stringify({
         session: 's',
         order: 'o',
@@ -488,7 +506,7 @@ describe('after the lightbox', () => {
   });
 
   it('a paid flag without a stored receipt says the payment went through, and clears the flag', async () => {
-    localStorage.setItem('CapacitorStorage.completeCardPaymentSuccess', 'true');
+    localStorage.setItem(webStorageKey('completeCardPaymentSuccess'), 'true');
     await restartAtConfirmation();
     await until(() => text().includes('Your payment went through'), 'the message');
     expect(text()).toContain('Email:');
@@ -560,9 +578,9 @@ describe('hostile server texts', () => {
           customerServiceNumber: hostileText,
         })),
       };
-      localStorage.setItem('CapacitorStorage.billPayConfirmCardDetails', JSON.stringify(hostile));
+      localStorage.setItem(webStorageKey('billPayConfirmCardDetails'), JSON.stringify(hostile));
       localStorage.setItem(
-        'CapacitorStorage.checkoutOutcome',
+        webStorageKey('checkoutOutcome'),
         JSON.stringify({ kind: 'declined', explanation: hostileText }),
       );
       await restartAtConfirmation();

@@ -22,7 +22,6 @@ import { type CardPayment, tickedLines } from '../../../server/card-payment';
 import { Screen } from '../../../shell/screen';
 import { serverText } from '../../server-text';
 import { amountWithUnit, birr, plainAmount } from '../bill-amounts';
-import type { CheckoutError } from '../checkout/checkout-bridge';
 import { PaymentFlow } from '../checkout/payment-flow';
 import { billPayMessages, ledgerMessages, outcomeMessage, paymentProblemTexts } from '../messages';
 import { openBillPaySuccess } from '../receipt/bill-pay-success-screen';
@@ -100,18 +99,6 @@ export class BillPayConfirmPage extends Screen {
   /** "Pay": opens the gateway's lightbox for this record, once at a time. */
   proceedBillPay(): Promise<void> {
     return this._flow.pay();
-  }
-
-  errorCallback(error: CheckoutError): Promise<void> {
-    return this._flow.error(error);
-  }
-
-  cancelCallback(): Promise<void> {
-    return this._flow.cancel();
-  }
-
-  completeCallback(resultIndicator: unknown, sessionVersion: unknown): Promise<void> {
-    return this._flow.complete(resultIndicator, sessionVersion);
   }
 
   /** "Check again": asks the server once more whether the pending payment went through. */
@@ -241,7 +228,7 @@ export class BillPayConfirmPage extends Screen {
         <ion-col></ion-col>
         <ion-col>${msg('Service No.', { id: 'bills.serviceNo' })}</ion-col>
         <ion-col>${msg('Total Amount (ETB)', { id: 'bills.totalAmountEtb' })}</ion-col>
-        <ion-col>${msg('Total Amount', { id: 'bills.totalAmount' })}(${serverText(currency)})</ion-col>
+        <ion-col>${msg('Total Amount', { id: 'bills.totalAmount' })}(<wbr />${serverText(currency)})</ion-col>
       </ion-row>
       <ion-row class="bill-line">
         <ion-col>${serverText(line.serviceProviderName)}</ion-col>

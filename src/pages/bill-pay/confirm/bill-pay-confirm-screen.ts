@@ -2,7 +2,7 @@ import type { BillPayConfirmCardDetails } from '../../../server/bill-pay-records
 import type { PageStack } from '../../../shell/page-stack';
 import type { ScreenDeclaration } from '../../../shell/screen-declaration';
 
-export const billPayConfirmScreen: ScreenDeclaration = {
+export const billPayConfirmScreen: ScreenDeclaration<'page-bill-pay-confirm'> = {
   tag: 'page-bill-pay-confirm',
   segment: 'bill-pay-confirm',
   preload: true,

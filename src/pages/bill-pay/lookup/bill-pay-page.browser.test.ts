@@ -4,6 +4,7 @@ import { page as browserPage, userEvent } from 'vitest/browser';
 const viewport = (width: number, height: number) => browserPage.viewport(width, height);
 
 import { demoCustomers } from '../../../../sandbox/demo-data';
+import { webStorageKey } from '../../../platform/web-storage-key';
 import { billsOf } from '../../../server/card-payment';
 import { offlineMessage } from '../../../server/failures';
 import type { AppServicesOptions } from '../../../shell/app-services';
@@ -505,9 +506,7 @@ describe('remembered customers', () => {
     await userEvent.click(forgetFirst);
     await until(() => rememberedShown().length === 1, 'one forgotten');
     expect(rememberedShown()).toEqual([[hirut.fullName, 'Lalibela Water & Sewerage LWS-0042']]);
-    expect(
-      JSON.parse(localStorage.getItem('CapacitorStorage.rememberedCustomers') ?? '[]'),
-    ).toEqual([
+    expect(JSON.parse(localStorage.getItem(webStorageKey('rememberedCustomers')) ?? '[]')).toEqual([
       {
         uid: '',
         provider: 'Lalibela Water & Sewerage',
@@ -520,12 +519,12 @@ describe('remembered customers', () => {
 
 describe('the kept receipt', () => {
   it('is forgotten by a new lookup, which begins a new payment', async () => {
-    localStorage.setItem('CapacitorStorage.billPayCardPayment', '{"receiptNumber":"R-1"}');
-    localStorage.setItem('CapacitorStorage.receiptKeptUntil', String(Date.now() + 60_000));
+    localStorage.setItem(webStorageKey('billPayCardPayment'), '{"receiptNumber":"R-1"}');
+    localStorage.setItem(webStorageKey('receiptKeptUntil'), String(Date.now() + 60_000));
     await openLookup();
     await lookUp(almaz.uid);
-    expect(localStorage.getItem('CapacitorStorage.billPayCardPayment')).toBeNull();
-    expect(localStorage.getItem('CapacitorStorage.receiptKeptUntil')).toBeNull();
+    expect(localStorage.getItem(webStorageKey('billPayCardPayment'))).toBeNull();
+    expect(localStorage.getItem(webStorageKey('receiptKeptUntil'))).toBeNull();
   });
 });
 
@@ -826,7 +825,7 @@ describe('confirm-start', () => {
     const details = page().customerDetails;
     const line = details?.customerBillDetailModelList?.[lineIndex];
     localStorage.setItem(
-      'CapacitorStorage.cardPayment.SESSION0002000000000000000000001',
+      webStorageKey('cardPayment.SESSION0002000000000000000000001'),
       JSON.stringify({
         session: 'SESSION0002000000000000000000001',
         state: 'confirming',

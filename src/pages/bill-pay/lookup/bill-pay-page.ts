@@ -18,8 +18,8 @@ import { msg } from '../../../i18n/msg';
 import { okText } from '../../../i18n/shared-texts';
 import { displayText } from '../../../lib/display-text';
 import { log } from '../../../lib/log';
+import type { LoadingOptions } from '../../../platform/ui';
 import {
-  type BillPayConfirmCardDetails,
   billLines,
   type CustomerBillDetailModel,
   type CustomerBillDetails,
@@ -27,8 +27,9 @@ import {
   hasCustomer,
 } from '../../../server/bill-pay-records';
 import { billsOf } from '../../../server/card-payment';
-import { failureMessage } from '../../../server/failures';
 import { Screen } from '../../../shell/screen';
+import { callUnderLoading, failureAlert } from '../../call-under-loading';
+import type { CheckboxEvent, SelectEvent, TextInputEvent } from '../../ionic-events';
 import { serverText } from '../../server-text';
 import { amountWithUnit, birr, convertedAmount, plainAmount } from '../bill-amounts';
 import { openBillPayConfirm, openCardPayment } from '../confirm/bill-pay-confirm-screen';
@@ -48,9 +49,8 @@ import { allTicked, tickedTotals } from './ticked-totals';
 import '@ionic/core/css/flex-utils.css';
 import './bill-pay-page.css';
 
-type TextInputEvent = CustomEvent<{ value?: string | null }>;
-type CheckboxEvent = CustomEvent<{ checked: boolean }>;
-type SelectEvent = CustomEvent<{ value?: unknown }>;
+/** The overlay over the lookup's calls. */
+const lookupLoading: LoadingOptions = { spinner: 'dots', cssClass: 'tavi-loading' };
 
 /** Which server call is in flight; only one at a time, so a second tap starts nothing. */
 type Call = 'none' | 'lookup' | 'confirm';
@@ -83,6 +83,7 @@ export class BillPayPage extends Screen {
   ];
 
   static override properties = {
+    payAgainCustomer: { attribute: false },
     customerIdentification: { state: true },
     forgotUid: { state: true },
     selectedServiceProvider: { state: true },
@@ -96,6 +97,8 @@ export class BillPayPage extends Screen {
     rememberedCustomers: { state: true },
   };
 
+  /** Navigation parameter: the remembered customer whose tile on home opened the lookup. */
+  declare payAgainCustomer: RememberedCustomer | undefined;
   declare customerIdentification: string;
   declare forgotUid: boolean;
   declare selectedServiceProvider: string | undefined;
@@ -131,9 +134,11 @@ export class BillPayPage extends Screen {
   }
 
   protected override firstLoad(): void {
-    // The page stack reports the page entered once its transition is over; focus before that is lost.
-    this.addEventListener('ionViewDidEnter', () => void this._focusUid(), { once: true });
     void this._loadProviders();
+    const payAgain = this.payAgainCustomer;
+    if (payAgain) void this.payAgain(payAgain);
+    // The page stack reports the page entered once its transition is over; focus before that is lost.
+    else this.addEventListener('ionViewDidEnter', () => void this._focusUid(), { once: true });
     void rememberedCustomers(this.services.store)
       .then((list) => {
         this.rememberedCustomers = list;
@@ -225,23 +230,20 @@ export class BillPayPage extends Screen {
     void forgetReceipt(this.services.store).catch((error: unknown) =>
       log.error('kept receipt could not be forgotten', error),
     );
-    let reply: CustomerBillDetails;
-    const overlay = await this._presentOverlay();
-    try {
-      reply = await (await billPay()).startPreLoginBillPay(
-        uid,
-        this.forgotUid,
-        this.selectedServiceProvider,
-        this.serviceNumber,
-      );
-    } catch (failure) {
-      await overlay.dismiss();
-      await ui.alert({
-        header: billPayMessages.errorTitle,
-        message: failureMessage(failure, billPayMessages.lookupFallback),
-      });
-      return;
-    }
+    const found = await callUnderLoading(
+      ui,
+      lookupLoading,
+      async () =>
+        (await billPay()).startPreLoginBillPay(
+          uid,
+          this.forgotUid,
+          this.selectedServiceProvider,
+          this.serviceNumber,
+        ),
+      failureAlert(ui, billPayMessages.errorTitle, billPayMessages.lookupFallback),
+    );
+    if (!found) return;
+    const { value: reply, overlay } = found;
     this._found = customerToRemember(input, reply);
     this.customerDetails = reply;
     this.allChecked = anySelected(reply);
@@ -269,6 +271,15 @@ export class BillPayPage extends Screen {
       this.serviceNumber = customer.serviceNumber;
     }
     await this.loadBills();
+  }
+
+  /**
+   * The tile of a remembered customer on home: every open bill is looked up and ticked, so that
+   * "Confirm" and then "Pay" are all that is left; each bill can still be unticked.
+   */
+  async payAgain(customer: RememberedCustomer): Promise<void> {
+    await this.lookUpRemembered(customer);
+    this.selectAllBills();
   }
 
   /** "Remember this customer": kept on this phone, offered first on every lookup. */
@@ -338,32 +349,30 @@ export class BillPayPage extends Screen {
 
   private async _confirmStart(details: CustomerBillDetails): Promise<void> {
     const { ui, billPay } = this.services;
-    const overlay = await this._presentOverlay();
-    const ledger = await this.services.payments();
-    // The server hands a checkout back only to whoever names it: this phone's own, if any.
-    const held = ledger.heldSession(billsOf(details));
-    const edited = recordForConfirm(details, this, this);
-    // A member the service's own server ignores; the sandbox writes its notices in it.
     const noticeLanguage = this._noticeLanguage();
-    const sent = { ...edited, noticeLanguage };
-    this.customerDetails = edited;
-    // The contacts were written in place: a record that now has them shows them as text.
-    this.requestUpdate();
-
-    let reply: BillPayConfirmCardDetails;
-    try {
-      reply = await (await billPay()).confirmStartCard(
-        held === undefined ? sent : { ...sent, processorReferenceNumber: held },
-      );
-    } catch (failure) {
-      await overlay.dismiss();
-      await ui.alert({
-        header: billPayMessages.errorTitle,
-        message: failureMessage(failure, billPayMessages.confirmFallback),
-      });
-      return;
-    }
-    await overlay.dismiss();
+    const started = await callUnderLoading(
+      ui,
+      lookupLoading,
+      async () => {
+        const ledger = await this.services.payments();
+        // The server hands a checkout back only to whoever names it: this phone's own, if any.
+        const held = ledger.heldSession(billsOf(details));
+        const edited = recordForConfirm(details, this, this);
+        // A member the service's own server ignores; the sandbox writes its notices in it.
+        const sent = { ...edited, noticeLanguage };
+        this.customerDetails = edited;
+        // The contacts were written in place: a record that now has them shows them as text.
+        this.requestUpdate();
+        const reply = await (await billPay()).confirmStartCard(
+          held === undefined ? sent : { ...sent, processorReferenceNumber: held },
+        );
+        return { ledger, reply };
+      },
+      failureAlert(ui, billPayMessages.errorTitle, billPayMessages.confirmFallback),
+    );
+    if (!started) return;
+    const { ledger, reply } = started.value;
+    await started.overlay.dismiss();
     // The reply says nothing of it: the confirmation shows the payer's choice all the same.
     const confirmed = { ...reply, noticeLanguage };
     await ledger.offered(confirmed);
@@ -381,7 +390,7 @@ export class BillPayPage extends Screen {
   }
 
   private _presentOverlay(): Promise<HTMLIonLoadingElement> {
-    return this.services.ui.loading({ spinner: 'dots', cssClass: 'tavi-loading' });
+    return this.services.ui.loading(lookupLoading);
   }
 
   private _shown(): Shown {

@@ -1,6 +1,6 @@
 import type { ScreenDeclaration } from '../../../shell/screen-declaration';
 
-export const billPayScreen: ScreenDeclaration = {
+export const billPayScreen: ScreenDeclaration<'page-bill-pay'> = {
   tag: 'page-bill-pay',
   segment: 'bill-pay',
   preload: true,

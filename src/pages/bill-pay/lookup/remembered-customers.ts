@@ -1,5 +1,5 @@
 import type { CustomerBillDetails } from '../../../server/bill-pay-records';
-import type { AppStore, RememberedCustomerEntry } from '../../../shell/stored-values';
+import type { AppStore, RememberedCustomerEntry } from '../../../state/stored-values';
 import type { LookupInput } from './lookup-rules';
 
 export type RememberedCustomer = RememberedCustomerEntry;

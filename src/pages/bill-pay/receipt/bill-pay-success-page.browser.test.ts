@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
+import { webStorageKey } from '../../../platform/web-storage-key';
 import { expectShownAsText, expectWithinReach, hostileTexts } from '../../../testing/hostile-texts';
 import { freshStart, mountApp, removeApp, stackTags, until } from '../../../testing/mount-app';
 import { brokenWords, textOf } from '../../../testing/screen-actions';
 
 const viewport = (width: number, height: number) => browserPage.viewport(width, height);
 
-const storageKey = 'CapacitorStorage.billPayCardPayment';
-const keptUntilKey = 'CapacitorStorage.receiptKeptUntil';
+const storageKey = webStorageKey('billPayCardPayment');
+const keptUntilKey = webStorageKey('receiptKeptUntil');
 
 /** A receipt as the server sends it for two small bills of one customer. */
 const receipt = {
@@ -370,13 +371,13 @@ describe('keeping the receipt', () => {
         textOf(button),
       );
     expect(labels()).toEqual(['Share', 'Save', 'Keep them', 'No, thanks', 'Done']);
-    expect(localStorage.getItem('CapacitorStorage.myPayments')).toBeNull();
+    expect(localStorage.getItem(webStorageKey('myPayments'))).toBeNull();
 
     screen()?.querySelector<HTMLElement>('ion-button.keep-receipts')?.click();
     await until(() => screen()?.querySelector('.receipt-kept') != null, 'the receipt kept');
     expect(labels()).toEqual(['Share', 'Save', 'Done']);
-    expect(localStorage.getItem('CapacitorStorage.keepReceipts')).toBe('true');
-    const kept = JSON.parse(localStorage.getItem('CapacitorStorage.myPayments') ?? '[]');
+    expect(localStorage.getItem(webStorageKey('keepReceipts'))).toBe('true');
+    const kept = JSON.parse(localStorage.getItem(webStorageKey('myPayments')) ?? '[]');
     expect(
       kept.map((payment: { receipt: { receiptNumber: string } }) => payment.receipt.receiptNumber),
     ).toEqual([receipt.receiptNumber]);
@@ -389,12 +390,12 @@ describe('keeping the receipt', () => {
     await until(() => screen()?.querySelector('.receipt-keep-offer') != null, 'the offer');
     screen()?.querySelector<HTMLElement>('ion-button.dont-keep-receipts')?.click();
     await until(() => screen()?.querySelector('.receipt-keep-offer') == null, 'the offer gone');
-    expect(localStorage.getItem('CapacitorStorage.keepReceipts')).toBe('false');
+    expect(localStorage.getItem(webStorageKey('keepReceipts'))).toBe('false');
     removeApp();
     history.replaceState(null, '', '#');
     await openReceipt({ billPayCardPayment: { ...receipt, receiptNumber: 'RCP-2' } });
     await until(() => screen()?.querySelector('.receipt-scroll') != null, 'the receipt');
     expect(screen()?.querySelector('.receipt-keep-offer')).toBeNull();
-    expect(localStorage.getItem('CapacitorStorage.myPayments')).toBeNull();
+    expect(localStorage.getItem(webStorageKey('myPayments'))).toBeNull();
   });
 });

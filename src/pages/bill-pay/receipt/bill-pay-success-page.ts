@@ -9,6 +9,7 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { checkmarkCircle } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { displayText } from '../../../lib/display-text';
+import { isRecord } from '../../../lib/guards';
 import { log } from '../../../lib/log';
 import { twoDecimals } from '../../../lib/two-decimals';
 import {
@@ -18,7 +19,7 @@ import {
   sumOf,
 } from '../../../server/bill-pay-records';
 import { isSuccess } from '../../../server/envelope';
-import { hasUsername, isRecord } from '../../../server/user-data';
+import { hasUsername } from '../../../server/user-data';
 import { Screen } from '../../../shell/screen';
 import { answerKeeping, keepingConsent, keepPayment } from '../../my-payments/kept-payments';
 import { myPaymentsMessages } from '../../my-payments/messages';

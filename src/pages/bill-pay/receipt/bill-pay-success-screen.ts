@@ -2,7 +2,7 @@ import type { BillPayCardPayment } from '../../../server/bill-pay-records';
 import type { PageStack } from '../../../shell/page-stack';
 import type { ScreenDeclaration } from '../../../shell/screen-declaration';
 
-export const billPaySuccessScreen: ScreenDeclaration = {
+export const billPaySuccessScreen: ScreenDeclaration<'page-bill-pay-success'> = {
   tag: 'page-bill-pay-success',
   segment: 'bill-pay-success',
   preload: true,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../../../shell/stored-values';
+import { createAppStore } from '../../../state/stored-values';
 import { MemoryPreferences } from '../../../testing/memory-preferences';
 import { forgetReceipt, keepReceipt, keptReceipt, receiptLifetimeMs } from './receipt-keeping';
 

@@ -1,6 +1,6 @@
 import type { BillPayCardPayment } from '../../../server/bill-pay-records';
 import { receiptToKeep } from '../../../server/receipt-to-keep';
-import type { AppStore } from '../../../shell/stored-values';
+import type { AppStore } from '../../../state/stored-values';
 
 /**
  * A receipt carries the customer's name, phone number and UID: the phone keeps it for a day after

@@ -1,12 +1,15 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { minifySync, type Plugin } from 'vite';
+import { webStoragePrefix } from '../../src/platform/web-storage-key.ts';
 
 const stylesheetLink = /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g;
 const moduleScript = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g;
 const chooser = '<script src="/src/first-screen.js"></script>';
-const chooserFile = new URL('../src/first-screen.js', import.meta.url);
+const chooserFile = new URL('../../src/first-screen.js', import.meta.url);
 const chooserSlot = '<script data-first-screen-chooser></script>';
+/** The store's keys in web storage, which the chooser reads, begin with the app's own prefix. */
+const storagePrefix = `data-storage-prefix="${webStoragePrefix}"`;
 const scriptPolicy = /script-src [^;"]+/;
 /** Each painted screen's largest picture, marked by its template (`data-largest-paint`). */
 const largestPaint = /<source[^>]*data-largest-paint="(\w+)"[^>]*>/g;
@@ -22,6 +25,15 @@ const attribute = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]+)
  */
 export function firstPaintFirst(): Plugin[] {
   return [
+    {
+      name: 'first-paint-first:dev-chooser',
+      apply: 'serve',
+      transformIndexHtml(html) {
+        return html.replace(chooser, () =>
+          chooser.replace('<script ', `<script ${storagePrefix} `),
+        );
+      },
+    },
     {
       // Before the bundler reads the page, which would not take a script that is no module.
       name: 'first-paint-first:chooser',
@@ -54,7 +66,7 @@ export function firstPaintFirst(): Plugin[] {
           if (minified.errors.length > 0) throw new Error('first-screen.js does not minify');
           const code = minified.code;
           const hash = createHash('sha256').update(code).digest('base64');
-          const inline = `<script data-app-script="${scripts[0]}" data-app-styles="${styles.join(' ')}" ${pictures.join(' ')}>${code}</script>`;
+          const inline = `<script data-app-script="${scripts[0]}" data-app-styles="${styles.join(' ')}" ${storagePrefix} ${pictures.join(' ')}>${code}</script>`;
           return html
             .replace(stylesheetLink, '')
             .replace(moduleScript, '')

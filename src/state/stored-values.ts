@@ -1,4 +1,5 @@
 import { isLanguage, type Language } from '../i18n/language';
+import { isRecord } from '../lib/guards';
 import {
   KeyValueStore,
   type PreferencesBackend,
@@ -9,7 +10,7 @@ import type {
   BillPayConfirmCardDetails,
   ContinueCardPaymentRequest,
 } from '../server/bill-pay-records';
-import { isRecord, type UserData } from '../server/user-data';
+import type { UserData } from '../server/user-data';
 
 /**
  * A checkout the gateway reported completed, whose continue call had no definite answer yet,

@@ -1,9 +1,9 @@
 import { configureSsrLocalization } from '@lit/localize-tools/lib/ssr.js';
 import { render } from '@lit-labs/ssr';
 import { collectResultSync } from '@lit-labs/ssr/lib/render-result.js';
-import { languages } from '../src/i18n/language';
-import { homeHeading, paintedHomeView } from '../src/pages/home/home-view';
-import { paintedIntroSlide } from '../src/pages/intro/intro-view';
+import { languages } from '../../src/i18n/language';
+import { homeHeading, paintedHomeView } from '../../src/pages/home/home-view';
+import { paintedIntroSlide } from '../../src/pages/intro/intro-view';
 
 /** Lit's hydration markers: the painted copy is replaced, never hydrated. */
 const litMarkers = /<!--\/?lit-[^>]*-->|<\?lit\$\d+\$>|<!--\?lit\$\d+\$-->/g;
@@ -27,7 +27,7 @@ export async function paintScreens(): Promise<PaintedCopies> {
   localization ??= configureSsrLocalization({
     sourceLocale: 'en',
     targetLocales: ['am'],
-    loadLocale: () => import('../src/i18n/am'),
+    loadLocale: () => import('../../src/i18n/am'),
   });
   const { withLocale } = await localization;
   const copies: [string, Painted][] = [];

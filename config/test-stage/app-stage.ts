@@ -6,10 +6,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { preview } from 'vite';
-import { type RunningSandbox, startSandbox } from '../sandbox/sandbox.ts';
+import { type RunningSandbox, startSandbox } from '../../sandbox/sandbox.ts';
 import { freePort } from './free-port.ts';
 
-const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 const viteCli = join(
   dirname(createRequire(import.meta.url).resolve('vite/package.json')),
   'bin/vite.js',

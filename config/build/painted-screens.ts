@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const hostPage = join(root, 'index.html');
-const renderer = '/config/painted-screens-render.ts';
+const renderer = '/config/build/painted-screens-render.ts';
 const slots = { home: '<!-- painted: home -->', intro: '<!-- painted: intro -->' } as const;
 /**
  * The copies in the other languages, which `first-screen.js` asks for when one is chosen: the

@@ -1,0 +1,10 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { webStorageKey } from '../platform/web-storage-key';
+
+/** Every page opened from now on starts past the intro, as on a phone that has seen it. */
+export async function skipIntro(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(
+    (key) => localStorage.setItem(key, 'true'),
+    webStorageKey('introShown'),
+  );
+}

@@ -2,6 +2,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { html } from 'lit';
 import logo from '../../assets/logo-white.png?no-inline';
+import { msg } from '../../i18n/msg';
 import { validateEmail, validatePassword } from '../../lib/account-rules';
 import { log } from '../../lib/log';
 import type { UserData } from '../../server/user-data';
@@ -133,9 +134,9 @@ export class LoginPage extends Screen {
             inputmode="email"
             autocomplete="username"
             fill="solid"
-            label="Email"
+            label=${msg('Email', { id: 'account.email' })}
             label-placement="stacked"
-            placeholder="please enter email"
+            placeholder=${msg('please enter email', { id: 'login.emailPlaceholder' })}
             .value=${this.username}
             @ionInput=${(event: TextInputEvent) => {
               this.username = event.detail.value ?? '';
@@ -147,9 +148,9 @@ export class LoginPage extends Screen {
             maxlength="128"
             autocomplete="current-password"
             fill="solid"
-            label="Password"
+            label=${msg('Password', { id: 'account.password' })}
             label-placement="stacked"
-            placeholder="please enter password"
+            placeholder=${msg('please enter password', { id: 'login.passwordPlaceholder' })}
             .value=${this.password}
             @ionInput=${(event: TextInputEvent) => {
               this.password = event.detail.value ?? '';
@@ -161,14 +162,14 @@ export class LoginPage extends Screen {
             fill="clear"
             color="light"
             @click=${() => this.resetPassword()}
-            >Forgot Password?</ion-button
+            >${msg('Forgot Password?', { id: 'login.forgotPassword' })}</ion-button
           >
           <ion-button
             class="login-submit"
             expand="block"
             color="light"
             @click=${() => this.attemptLogin()}
-            >Login</ion-button
+            >${msg('Login', { id: 'login.login' })}</ion-button
           >
           <ion-button
             class="sign-up"
@@ -176,7 +177,7 @@ export class LoginPage extends Screen {
             fill="outline"
             color="light"
             @click=${() => this.registerAccount()}
-            >Sign up</ion-button
+            >${msg('Sign up', { id: 'login.signUp' })}</ion-button
           >
           <ion-button
             class="skip"
@@ -184,7 +185,7 @@ export class LoginPage extends Screen {
             fill="clear"
             color="light"
             @click=${() => this.goToHome()}
-            >Skip</ion-button
+            >${msg('Skip', { id: 'login.skip' })}</ion-button
           >
         </div>
       </ion-content>

@@ -60,7 +60,7 @@ export class SettingsPage extends Screen {
       <ion-header></ion-header>
       <ion-content>
         <ion-button class="settings-logout" expand="full" color="primary" @click=${() => this.attemptLogout()}
-          >Logout</ion-button
+          >${msg('Logout', { id: 'menu.logout' })}</ion-button
         >
         <div class="settings-receipts ion-padding">
           <ion-toggle

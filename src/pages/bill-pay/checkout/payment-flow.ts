@@ -1,5 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { okText } from '../../../i18n/shared-texts';
+import { loadingText, okText } from '../../../i18n/shared-texts';
 import { isRecord } from '../../../lib/guards';
 import { log } from '../../../lib/log';
 import type { AlertOptions, LoadingOptions } from '../../../platform/ui';
@@ -198,7 +198,7 @@ export class PaymentFlow implements ReactiveController {
     }
     this._outcome = undefined;
     this._hold();
-    this._loading = services.ui.loading({ message: 'Loading...' });
+    this._loading = services.ui.loading({ message: loadingText() });
     await this._loading;
     if (!(await this._gatewayReady())) {
       this._backToConfirming();

@@ -375,7 +375,7 @@ export class BillPayConfirmPage extends Screen {
   private _pendingText(payment: CardPayment, long: boolean): string {
     if (long) return ledgerMessages.longDoubt(payment.order);
     if (payment.state === 'checking') return ledgerMessages.checkingClosedForm;
-    return paymentInDoubtMessage;
+    return paymentInDoubtMessage();
   }
 
   private _renderPaidWithoutReceipt() {

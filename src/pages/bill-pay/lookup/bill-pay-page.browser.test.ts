@@ -926,7 +926,7 @@ describe('failures', () => {
     const { screen } = await openLookup({ connectivity: offlineConnectivity() });
     await typeInto(find('ion-input.uid-input'), almaz.uid);
     await proceed();
-    expect(await closeAlert()).toEqual({ header: 'Error!', message: offlineMessage });
+    expect(await closeAlert()).toEqual({ header: 'Error!', message: offlineMessage() });
     expect(screen.serviceProviders).toBeUndefined();
     expect(find('.customer-details')).toBeNull();
   });
@@ -939,7 +939,7 @@ describe('failures', () => {
     await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
     online = false;
     await userEvent.click(confirmButton() as HTMLElement);
-    expect(await closeAlert()).toEqual({ header: 'Error!', message: offlineMessage });
+    expect(await closeAlert()).toEqual({ header: 'Error!', message: offlineMessage() });
     expect(stackTags(root)).toEqual(['page-home', 'page-bill-pay']);
     expect(confirmButton()?.disabled).toBe(false);
   });

@@ -5,6 +5,7 @@ import { contentPolicy, readBuildSettings } from './config/build/build-settings.
 import { firstPaintFirst } from './config/build/first-paint.ts';
 import { hostHeaders } from './config/build/host-headers.ts';
 import { ionicIndexShaken } from './config/build/ionic-index-shaken.ts';
+import { ionicSwipeBackOff } from './config/build/ionic-swipe-back-off.ts';
 import { offlineAssetCache } from './config/build/offline-asset-cache.ts';
 import { paintedScreens } from './config/build/painted-screens.ts';
 import { findChromium } from './config/test-stage/chromium.ts';
@@ -47,6 +48,7 @@ export default defineConfig(
     plugins: [
       hostPageContentPolicy(),
       ionicIndexShaken(),
+      ionicSwipeBackOff(),
       paintedScreens(),
       firstPaintFirst(),
       offlineAssetCache({ on: settings.OFFLINE_ASSET_CACHE }),
@@ -54,10 +56,10 @@ export default defineConfig(
     optimizeDeps: { exclude: ['@ionic/core'] },
     build: {
       target: 'es2022',
-      // No list of every chunk's dependencies in the first screen's script, to fetch them side by
-      // side: the screens are fetched as soon as the first screen is up, and from the offline
-      // cache after the first visit.
-      modulePreload: false,
+      // A lazily loaded chunk is asked for together with every chunk it imports, so that a screen
+      // opened on a slow network waits on one round of requests, not on a chain of them. Every
+      // browser the app runs in has module preloads of its own.
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1', port: 8000, strictPort: true, watch: { ignored: testOutput } },
     preview: { host: '127.0.0.1', port: 8000, strictPort: true, headers: { ...hostHeaders } },

@@ -15,6 +15,10 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install();
   await page.goto('/');
   await expect(page.locator('page-home')).toBeVisible();
+  // The watch's code comes just after the first screen.
+  await page.waitForFunction(
+    () => document.querySelector('app-root')?.idle?.idleState === 'Started.',
+  );
 });
 
 const warning = (page: import('@playwright/test').Page) =>
@@ -41,6 +45,7 @@ test('a signed-in user left alone is warned at 9 minutes and signed out at 10', 
     'Home',
     'Login',
     'Register',
+    'My payments',
   ]);
 });
 

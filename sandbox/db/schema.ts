@@ -134,6 +134,7 @@ CREATE TABLE checkout_sessions (
   status TEXT NOT NULL CHECK (status IN ('OPEN', 'PAID', 'EXPIRED')),
   version TEXT NOT NULL,
   result_indicator TEXT,
+  card_brand TEXT,
   card_last4 TEXT,
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,

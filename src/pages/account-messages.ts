@@ -177,4 +177,7 @@ export const recentTransactionMessages = {
   get editProfile() {
     return msg('Edit Profile', { id: 'recent.editProfile' });
   },
+  get loading() {
+    return msg('Loading your recent transactions', { id: 'recent.loading' });
+  },
 } as const;

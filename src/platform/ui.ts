@@ -17,6 +17,8 @@ export interface ParagraphsAlertOptions extends Omit<AlertOptions, 'message'> {
 
 export interface LoadingOptions {
   message?: string;
+  /** What a screen reader names the overlay by when it shows no message. */
+  label?: string;
   spinner?: SpinnerTypes;
   cssClass?: string;
 }
@@ -90,6 +92,7 @@ export class Ui {
       ...(options.message ? { message: options.message } : {}),
       ...(options.spinner ? { spinner: options.spinner } : {}),
       ...(options.cssClass ? { cssClass: options.cssClass } : {}),
+      ...(options.label ? { htmlAttributes: { 'aria-label': options.label } } : {}),
     });
     await loading.present();
     return loading;

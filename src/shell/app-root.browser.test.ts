@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authenticatedPages, preLoginPages } from '../pages/app-flow';
+import { IdleDetector } from '../platform/idle-detector';
 import { WebCredentialStore } from '../platform/web-credential-store';
 import { webStorageKey } from '../platform/web-storage-key';
 import { createAppStore } from '../state/stored-values';
@@ -49,6 +50,32 @@ describe('start-up', () => {
     const { root } = await mountApp({ credentials: credentials() });
     expect(root.isLoggedIn).toBe(true);
     expect(menuLabels()).toEqual([...titles(authenticatedPages), 'Logout']);
+    await until(() => root.idle !== undefined, 'the idle watch');
+    expect(root.idle?.idleState).toBe('Started.');
+  });
+
+  it("keeps the idle watch held for a payment under way before the watch's code came", async () => {
+    localStorage.setItem(webStorageKey('introShown'), 'true');
+    localStorage.setItem(webStorageKey('userData'), JSON.stringify({ username: 'a@b.example' }));
+    const detector = new IdleDetector(document);
+    const calls: string[] = [];
+    for (const method of ['watch', 'stop'] as const) {
+      const original = detector[method].bind(detector);
+      detector[method] = () => {
+        calls.push(method);
+        original();
+      };
+    }
+    const mounting = mountApp({ credentials: credentials(), idleDetector: detector });
+    const early = document.querySelector('app-root');
+    if (!early) throw new Error('no app');
+    const payment = early.holdForPayment(early);
+    payment.hold();
+    const { root } = await mounting;
+    await until(() => root.isLoggedIn && root.idle !== undefined, 'the sign-in and the watch');
+    expect(calls.at(-1)).toBe('stop');
+    payment.resume();
+    expect(calls.at(-1)).toBe('watch');
     expect(root.idle?.idleState).toBe('Started.');
   });
 
@@ -64,6 +91,7 @@ describe('start-up', () => {
     const { root } = await mountApp({ credentials: credentials() });
     expect(root.isLoggedIn).toBe(false);
     expect(menuLabels()).toEqual(titles(preLoginPages));
+    await until(() => root.idle !== undefined, 'the idle watch');
     expect(root.idle?.idleState).toBe('Not started.');
   });
 
@@ -149,6 +177,7 @@ describe('sign-in and sign-out topics', () => {
   it('a sign-out leaves the login screen alone, stops the watch and survives a restart', async () => {
     localStorage.setItem(webStorageKey('introShown'), 'true');
     const first = await mountApp({ credentials: credentials() });
+    await until(() => first.root.idle !== undefined, 'the idle watch');
     first.services.bus.publish('user:loggedin', user);
     await until(() => first.services.auth.loggedIn, 'the signed-in flag');
     await first.root.pageStack?.push('page-settings');

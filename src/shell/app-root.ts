@@ -11,28 +11,16 @@ import { type AppServices, appServicesContext, createAppServices } from './app-s
 import { type BackHold, BackNavigation } from './back-navigation';
 import type { AppFlow, MenuEntry } from './flow';
 import { listenForHardwareBack } from './hardware-back';
-import { IdleWatch } from './idle-watch';
+import type { IdleWatch } from './idle-watch';
+import { choresAfterFirstScreen } from './ionic-chores';
 import { defineBackControl, loadPageTransition, PageStack } from './page-stack';
+import { inIdleMoments, savesData } from './preload';
 import type { ScreenTag } from './screen-tag';
 import type { Screens } from './screens';
 import { defineMenu } from './side-menu';
 
 /** How long the first screen's choice may take before the start-up overlay shows. */
 const startupOverlayDelayMs = 300;
-
-/** Whether the browser says the payer asked it to save data. */
-function savesData(): boolean {
-  return (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
-}
-
-/** An idle moment of the page, or a short while where the browser cannot tell one. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window)
-      window.requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 50);
-  });
-}
 
 /** The root of the app: the page stack, the side menu beside it, and the idle watch. */
 export class AppRoot extends LitElement {
@@ -51,11 +39,14 @@ export class AppRoot extends LitElement {
   declare pages: readonly MenuEntry[];
   declare isLoggedIn: boolean;
   loader: HTMLIonLoadingElement | undefined;
+  /** Loaded after the first screen; until then it is started, stopped and held by this. */
   idle: IdleWatch | undefined;
   pageStack: PageStack | undefined;
   /** What back does, from the browser's back button and from the phone's back key. */
   back: BackNavigation | undefined;
   private _history: AddressHistory | undefined;
+  private _idleHeld = false;
+  private _idleLoading = false;
   private _stopHardwareBack: (() => void) | undefined;
 
   constructor() {
@@ -71,9 +62,6 @@ export class AppRoot extends LitElement {
   override connectedCallback(): void {
     this.services ??= createAppServices();
     new ContextProvider(this, { context: appServicesContext, initialValue: this.services });
-    this.idle = new IdleWatch(this.services.idleDetector, this.services.ui, () =>
-      this.presentLogout(),
-    );
     super.connectedCallback();
   }
 
@@ -85,6 +73,7 @@ export class AppRoot extends LitElement {
   }
 
   protected override async firstUpdated(): Promise<void> {
+    choresAfterFirstScreen(this.querySelector('ion-app'), this._services().firstScreen.shown);
     const nav = this.querySelector('ion-nav');
     if (!nav) return;
     await customElements.whenDefined('ion-nav');
@@ -122,10 +111,12 @@ export class AppRoot extends LitElement {
     const back = this.back?.holdFor(page);
     return {
       hold: () => {
+        this._idleHeld = true;
         this.idle?.hold();
         back?.hold();
       },
       resume: () => {
+        this._idleHeld = false;
         this.idle?.resume();
         back?.resume();
       },
@@ -193,6 +184,7 @@ export class AppRoot extends LitElement {
         await this.loader?.dismiss();
         await takeOverPaintedScreen(document, await this.pageStack?.active());
         services.firstScreen.markShown();
+        this._loadIdleWatch();
         this._preloadForOffline();
       });
     void services.user
@@ -233,18 +225,39 @@ export class AppRoot extends LitElement {
     // The ledger asks the server again about any payment left in doubt.
     services.payments().catch(failed);
     if (savesData()) return;
-    const groups: (() => Promise<unknown>)[] = [
+    void inIdleMoments([
       () => Promise.all([defineMenu(), defineBackControl(), loadPageTransition()]),
       () => this.screens?.preload() ?? Promise.resolve(),
       () =>
         Promise.all([services.billPay(), services.user.accountCalls(), preloadCredentialStore()]),
-    ];
-    void groups
-      .reduce(
-        (previous, group) => previous.then(whenIdle).then(group),
-        Promise.resolve<unknown>(undefined),
-      )
-      .catch(failed);
+    ]).catch(failed);
+  }
+
+  /**
+   * The watch takes up what the shell was told before its code came; after a failed load, the
+   * next sign-in tries again.
+   */
+  private _loadIdleWatch(): void {
+    if (this.idle || this._idleLoading) return;
+    this._idleLoading = true;
+    const services = this._services();
+    void Promise.all([import('./idle-watch'), import('../platform/idle-detector')])
+      .then(([{ IdleWatch }, { IdleDetector }]) => {
+        const detector = services.idleDetector ?? new IdleDetector(services.hostPage.document);
+        const watch = new IdleWatch(detector, services.ui, () => this.presentLogout());
+        this.idle = watch;
+        if (this.isLoggedIn) this._startIdle(watch);
+      })
+      .catch((error: unknown) => log.error('the idle watch could not be loaded', error))
+      .finally(() => {
+        this._idleLoading = false;
+      });
+  }
+
+  /** A payment under way keeps the watch held, whenever the sign-in comes. */
+  private _startIdle(watch: IdleWatch): void {
+    watch.start();
+    if (this._idleHeld) watch.hold();
   }
 
   async presentLoading(): Promise<void> {
@@ -263,7 +276,8 @@ export class AppRoot extends LitElement {
   private _signedIn(): void {
     this.isLoggedIn = true;
     this.pages = this._flow().signedInMenu;
-    this.idle?.start();
+    if (this.idle) this._startIdle(this.idle);
+    else void this._services().firstScreen.shown.then(() => this._loadIdleWatch());
   }
 
   private _flow(): AppFlow {

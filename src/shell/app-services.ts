@@ -2,7 +2,7 @@ import { createContext } from '@lit/context';
 import { LanguageSetting } from '../i18n/language-setting';
 import { type CredentialStore, platformCredentialStore } from '../platform/credential-store';
 import { HostPage } from '../platform/host-page';
-import { IdleDetector } from '../platform/idle-detector';
+import type { IdleDetector } from '../platform/idle-detector';
 import { capacitorApp, isNativeApp, type NativeApp } from '../platform/native-app';
 import { capacitorNetwork } from '../platform/network';
 import { hasRecords, type ListingBackend } from '../platform/record-store';
@@ -42,7 +42,8 @@ export interface AppServices {
   /** The run is over (the app taken off the page): the ledger asks and writes no more. */
   stop(): void;
   ui: Ui;
-  idleDetector: IdleDetector;
+  /** Handed in by tests; the idle watch makes its own otherwise. */
+  idleDetector: IdleDetector | undefined;
   hostPage: HostPage;
   /** The phone's app shell; none in a browser. */
   nativeApp: NativeApp | undefined;
@@ -130,7 +131,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     auth,
     user,
     ui: new Ui(),
-    idleDetector: options.idleDetector ?? new IdleDetector(hostPage.document),
+    idleDetector: options.idleDetector,
     hostPage,
     nativeApp: options.nativeApp ?? (isNativeApp() ? capacitorApp : undefined),
     firstScreen: new FirstScreen(),

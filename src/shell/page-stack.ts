@@ -1,3 +1,4 @@
+import { enterPage } from './page-focus';
 import type { ScreenDeclaration } from './screen-declaration';
 import type { ScreenTag } from './screen-tag';
 import type { Screens } from './screens';
@@ -52,6 +53,16 @@ export class PageStack {
   ) {
     // While developing, and in the screen tests, which fail on the error; a build has no check.
     if (import.meta.env.DEV) this.onChange(() => void reportUndefinedElements(this));
+    // The first page is where reading starts anyway; after a change the focus goes to the new one.
+    let changed = false;
+    this.onChange(() => {
+      const moveFocus = changed;
+      changed = true;
+      void this.active().then(async (page) => {
+        await (page as Rendered | undefined)?.updateComplete;
+        if (page) enterPage(page, moveFocus);
+      });
+    });
   }
 
   async setRoot(page: PageRef, params?: NavParams): Promise<void> {
@@ -60,12 +71,23 @@ export class PageStack {
     await this._nav.setRoot(tag, params);
   }
 
-  async push(page: PageRef, params?: NavParams): Promise<void> {
+  /** A push of the page already under way, its code on the way or its transition running. */
+  private readonly _pushing = new Map<string, Promise<void>>();
+  private _waits = 0;
+
+  push(page: PageRef, params?: NavParams): Promise<void> {
     const tag = this._tagOf(page);
-    await this._available(
-      Promise.all([this._screens.define(tag), defineBackControl(), loadPageTransition()]),
-    );
-    await this._nav.push(tag, params);
+    // More taps on what opens the page, while it opens, open it once.
+    const pending = this._pushing.get(tag);
+    if (pending) return pending;
+    const pushing = (async () => {
+      await this._available(
+        Promise.all([this._screens.define(tag), defineBackControl(), loadPageTransition()]),
+      );
+      await this._nav.push(tag, params);
+    })().finally(() => this._pushing.delete(tag));
+    this._pushing.set(tag, pushing);
+    return pushing;
   }
 
   /** Back one page; a stack of one page stays as it is. */
@@ -101,11 +123,17 @@ export class PageStack {
 
   /** The code a page change needs; when it cannot be had, whoever listens is told once. */
   private async _available(code: Promise<unknown>): Promise<void> {
+    // The stack is busy while it waits: a progress line shows that the tap was taken.
+    this._waits += 1;
+    this._nav.setAttribute('aria-busy', 'true');
     try {
       await code;
     } catch (error) {
       this._onUnavailable(error);
       throw error;
+    } finally {
+      this._waits -= 1;
+      if (this._waits === 0) this._nav.removeAttribute('aria-busy');
     }
   }
 }

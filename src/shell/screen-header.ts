@@ -9,8 +9,8 @@ import { toggleMenu } from './side-menu';
 /**
  * The standard header: the menu button on the root screen, the back control above another
  * page (the page stack marks such a page `can-go-back`), the logo and an optional title. The
- * back control's element is defined when the first page is pushed (`PageStack`); a screen with a
- * title defines `ion-title` among its own elements.
+ * back control's element is defined when the first page is pushed (`PageStack`). The title is
+ * the page's heading, and wraps where a long one or large text needs more than one line.
  */
 export class ScreenHeader extends LitElement {
   static override properties = { heading: { type: String } };
@@ -55,7 +55,7 @@ export class ScreenHeader extends LitElement {
               <img src=${toolbarIcon} alt="" width="53" height="16" />
             </button>
           </ion-buttons>
-          ${this.heading ? html`<ion-title>${this.heading}</ion-title>` : nothing}
+          ${this.heading ? html`<h1 class="screen-title">${this.heading}</h1>` : nothing}
         </ion-toolbar>
       </ion-header>
     `;

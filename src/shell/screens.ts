@@ -1,5 +1,6 @@
 import type { AppServices } from './app-services';
 import { PageRegistry } from './page-registry';
+import { inIdleMoments, screensAtOnce } from './preload';
 import type { ScreenDeclaration } from './screen-declaration';
 import type { ScreenTag } from './screen-tag';
 import { defineStandardChrome } from './standard-chrome';
@@ -44,9 +45,14 @@ export class Screens {
     return undefined;
   }
 
-  /** The screens a payer may need without a connection. */
+  /** The screens a payer may need without a connection, a few in each idle moment. */
   async preload(): Promise<void> {
     const wanted = [...this._byTag.values()].filter((screen) => screen.preload);
-    await Promise.all(wanted.map((screen) => this.define(screen.tag)));
+    const steps = [];
+    for (let first = 0; first < wanted.length; first += screensAtOnce) {
+      const batch = wanted.slice(first, first + screensAtOnce);
+      steps.push(() => Promise.all(batch.map((screen) => this.define(screen.tag))));
+    }
+    await inIdleMoments(steps);
   }
 }

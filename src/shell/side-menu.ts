@@ -4,6 +4,7 @@ import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
 import { msg, updateWhenLocaleChanges } from '../i18n/msg';
 import type { MenuEntry } from './flow';
 import type { icon } from './icons';
+import { focusAfterMenu } from './page-focus';
 import { defineStandardChrome } from './standard-chrome';
 
 /**
@@ -83,7 +84,7 @@ export class SideMenu extends LitElement {
 
   override render() {
     return html`
-      <ion-menu side="start" content-id="main-content" type="overlay">
+      <ion-menu side="start" content-id="main-content" type="overlay" @ionDidClose=${focusAfterMenu}>
         <ion-header>
           <ion-toolbar color="primary">
             <ion-buttons slot="start">

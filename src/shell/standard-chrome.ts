@@ -1,13 +1,15 @@
 /**
- * Ionic's header, toolbar, buttons and content elements, which the standard header and most
- * screens are made of: fetched with the first screen that has them, after the first screen.
+ * Ionic's header, toolbar, buttons and content elements and the app's standard header, which
+ * most screens are made of: fetched with the first screen that has them, after the first screen.
  */
 export async function defineStandardChrome(): Promise<void> {
-  const elements = await Promise.all([
+  const [{ ScreenHeader }, ...elements] = await Promise.all([
+    import('./screen-header'),
     import('@ionic/core/components/ion-buttons.js'),
     import('@ionic/core/components/ion-content.js'),
     import('@ionic/core/components/ion-header.js'),
     import('@ionic/core/components/ion-toolbar.js'),
   ]);
   for (const element of elements) element.defineCustomElement();
+  if (!customElements.get('screen-header')) customElements.define('screen-header', ScreenHeader);
 }

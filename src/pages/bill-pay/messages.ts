@@ -126,6 +126,15 @@ export const billPayMessages = {
   get paidBy() {
     return msg('Paid by', { id: 'billPay.paidBy' });
   },
+  get paidWith() {
+    return msg('Paid with', { id: 'billPay.paidWith' });
+  },
+  get card() {
+    return msg('Card', { id: 'billPay.card' });
+  },
+  get cardEnding() {
+    return msg('ending', { id: 'billPay.cardEnding' });
+  },
   get share() {
     return msg('Share', { id: 'billPay.share' });
   },
@@ -160,6 +169,19 @@ export const billPayMessages = {
   get payAgainOpenBills() {
     return msg('Open bills', { id: 'billPay.payAgainOpenBills' });
   },
+  get lookingUp() {
+    return msg('Looking up the bills', { id: 'billPay.lookingUp' });
+  },
+  get openingPayment() {
+    return msg('Opening the payment', { id: 'billPay.openingPayment' });
+  },
+  get loadingProviders() {
+    return msg('Loading the service providers', { id: 'billPay.loadingProviders' });
+  },
+  lookupAnnounced: (bills: number) =>
+    bills === 1
+      ? msg('Customer found, 1 bill', { id: 'billPay.lookupAnnouncedOne' })
+      : msg(str`Customer found, ${bills} bills`, { id: 'billPay.lookupAnnounced' }),
 } as const;
 
 const reference = (order: unknown) =>

@@ -56,6 +56,8 @@ export class IntroPage extends Screen {
       modules: [A11y, Pagination],
       pagination: { el: pager },
       a11y: { slideLabelMessage: '{{index}} of {{slidesLength}}' },
+      // A phone set to reduce motion changes slides without sliding them.
+      speed: window.matchMedia('(prefers-reduced-motion: reduce)').matches ? 0 : 300,
     });
   }
 

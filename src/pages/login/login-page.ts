@@ -9,6 +9,7 @@ import type { UserData } from '../../server/user-data';
 import { Screen } from '../../shell/screen';
 import { loginMessages } from '../account-messages';
 import { callUnderLoading } from '../call-under-loading';
+import { submitOnEnter } from '../enter-submits';
 import type { TextInputEvent } from '../ionic-events';
 import { loginFailureAlert } from './login-failure';
 import './login-page.css';
@@ -123,8 +124,9 @@ export class LoginPage extends Screen {
   override render() {
     return html`
       <screen-header></screen-header>
-      <ion-content class="ion-padding login">
+      <ion-content class="ion-padding login" @keydown=${submitOnEnter(() => this.attemptLogin())}>
         <div class="login-body">
+          <h1 class="visually-hidden">Login</h1>
           <img class="login-logo" src=${logo} alt="Tavi" width="340" height="366" />
           <p class="login-tagline">Korvani</p>
           <ion-input

@@ -1,5 +1,4 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html, nothing } from 'lit';
 import { log } from '../../lib/log';
 import { twoDecimals } from '../../lib/two-decimals';
@@ -16,7 +15,7 @@ import './my-payments-page.css';
 
 /** The receipts the phone keeps with the payer's consent, newest first. */
 export class MyPaymentsPage extends Screen {
-  static elements = [defineButton, defineTitle];
+  static elements = [defineButton];
 
   static override properties = {
     payments: { state: true },

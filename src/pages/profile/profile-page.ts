@@ -4,7 +4,6 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html } from 'lit';
 import { msg } from '../../i18n/msg';
 import { displayText } from '../../lib/display-text';
@@ -15,6 +14,7 @@ import { Screen } from '../../shell/screen';
 import { profileMessages } from '../account-messages';
 import { alertOverLoading } from '../alert-over-loading';
 import { callUnderLoading, failureAlert } from '../call-under-loading';
+import { submitOnEnter } from '../enter-submits';
 import type { SelectEvent, TextInputEvent } from '../ionic-events';
 import './profile-page.css';
 
@@ -29,7 +29,6 @@ export class ProfilePage extends Screen {
     defineList,
     defineSelect,
     defineSelectOption,
-    defineTitle,
   ];
 
   static override properties = {
@@ -132,7 +131,7 @@ export class ProfilePage extends Screen {
     const { user } = this;
     return html`
       <screen-header .heading=${profileMessages.heading}></screen-header>
-      <ion-content class="profile">
+      <ion-content class="profile" @keydown=${submitOnEnter(() => this.updateProfile())}>
         <ion-list>
           <ion-item>
             <div class="profile-names">

@@ -61,7 +61,11 @@ export class RecentTransactionPage extends Screen {
     this._loading = true;
     const { ui, user } = this.services;
     this.listState = 'loading';
-    const overlay = await ui.loading({ spinner: 'dots', cssClass: 'tavi-loading' });
+    const overlay = await ui.loading({
+      spinner: 'dots',
+      cssClass: 'tavi-loading',
+      label: recentTransactionMessages.loading,
+    });
     try {
       this.recentTransactions = (await user.getRecentTransactions()) ?? [];
       this.listState = 'shown';
@@ -103,6 +107,7 @@ export class RecentTransactionPage extends Screen {
       <screen-header></screen-header>
       <ion-content class="recent" scroll-y="false" force-overscroll="false">
         <div class="recent-scroll">
+          <h1 class="visually-hidden">Recent Transactions</h1>
           <ion-card class="recent-card">
             <ion-card-header class="recent-user">
               <div class="recent-user-lines">

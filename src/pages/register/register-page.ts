@@ -12,6 +12,7 @@ import { emptyRegistration, type RegistrationRecord } from '../../server/account
 import { Screen } from '../../shell/screen';
 import { registerMessages } from '../account-messages';
 import { callUnderLoading } from '../call-under-loading';
+import { submitOnEnter } from '../enter-submits';
 import type { CheckboxEvent, TextInputEvent } from '../ionic-events';
 import { registrationFailureEntries } from './registration-failure';
 import './register-page.css';
@@ -130,7 +131,8 @@ export class RegisterPage extends Screen {
     };
     return html`
       <screen-header></screen-header>
-      <ion-content class="register">
+      <ion-content class="register" @keydown=${submitOnEnter(() => this.submitRegistration())}>
+        <h1 class="visually-hidden">Register</h1>
         <ion-list lines="full">
           ${this._renderField('firstName', msg('First Name', { id: 'account.firstName' }), 'text', 'given-name')}
           ${this._renderField('lastName', msg('Last Name', { id: 'account.lastName' }), 'text', 'family-name')}

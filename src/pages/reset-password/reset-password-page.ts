@@ -2,7 +2,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html } from 'lit';
 import { msg } from '../../i18n/msg';
 import { validateEmail } from '../../lib/account-rules';
@@ -10,11 +9,12 @@ import { log } from '../../lib/log';
 import { Screen } from '../../shell/screen';
 import { resetPasswordMessages } from '../account-messages';
 import { callUnderLoading, failureAlert } from '../call-under-loading';
+import { submitOnEnter } from '../enter-submits';
 import type { TextInputEvent } from '../ionic-events';
 
 /** Asks the server to mail password-reset instructions to the account's address. */
 export class ResetPasswordPage extends Screen {
-  static elements = [defineButton, defineInput, defineItem, defineList, defineTitle];
+  static elements = [defineButton, defineInput, defineItem, defineList];
 
   static override properties = { email: { state: true } };
 
@@ -84,7 +84,10 @@ export class ResetPasswordPage extends Screen {
   override render() {
     return html`
       <screen-header .heading=${msg('Reset Password', { id: 'resetPassword.heading' })}></screen-header>
-      <ion-content class="reset-password">
+      <ion-content
+        class="reset-password"
+        @keydown=${submitOnEnter(() => this.submitResetPassword())}
+      >
         <p class="ion-padding">
           ${msg('Enter your email below. We will send you an email with instructions on resetting your password.', { id: 'resetPassword.instructions' })}
         </p>

@@ -277,6 +277,7 @@ describe('Pay', () => {
     localStorage.setItem(webStorageKey('userData'), JSON.stringify({ username: 'a@b.example' }));
     const app = await start();
     await openWith(app, await confirmedPayment(app.services, 'ET1003', [1.35]));
+    await until(() => app.root.idle !== undefined, 'the idle watch');
     const idle = app.root.idle;
     if (!idle) throw new Error('no idle watch');
     const held: string[] = [];

@@ -125,6 +125,18 @@ export class BillPayConfirmPage extends Screen {
     await stack.push('page-bill-pay');
   }
 
+  /**
+   * The pending message appears at the top while the payer is down at "Pay", which vanishes:
+   * the message is brought into view and read out from its heading.
+   */
+  protected override updated(): void {
+    const pending = this.querySelector<HTMLElement>('#payment-pending-title');
+    if (pending && !this._pendingShown) pending.focus();
+    this._pendingShown = pending !== null;
+  }
+
+  private _pendingShown = false;
+
   override render() {
     return html`
       <screen-header></screen-header>
@@ -181,7 +193,7 @@ export class BillPayConfirmPage extends Screen {
           ><ion-card-title>${msg('Bill Details', { id: 'bills.billDetails' })}</ion-card-title></ion-card-header
         >
         <ion-card-content>
-          <ion-grid class="bill-lines">
+          <ion-grid class="bill-lines" role="table" aria-label="Bill Details">
             ${billLines(record.customerBillDetailModelList).map((line) =>
               this._renderLine(line, currency),
             )}
@@ -222,19 +234,27 @@ export class BillPayConfirmPage extends Screen {
   }
 
   private _renderLine(line: CustomerBillDetailModel, currency: unknown) {
-    if (line.selected !== true) return html`<ion-row class="bill-line-empty"></ion-row>`;
+    if (line.selected !== true) {
+      return html`<ion-row class="bill-line-empty" role="presentation"></ion-row>`;
+    }
+    // Told as a table, so that each amount is read with its currency's column.
     return html`
-      <ion-row class="bill-line-heading">
-        <ion-col></ion-col>
-        <ion-col>${msg('Service No.', { id: 'bills.serviceNo' })}</ion-col>
-        <ion-col>${msg('Total Amount (ETB)', { id: 'bills.totalAmountEtb' })}</ion-col>
-        <ion-col>${msg('Total Amount', { id: 'bills.totalAmount' })}(<wbr />${serverText(currency)})</ion-col>
+      <ion-row class="bill-line-heading" role="row">
+        <ion-col
+          role="columnheader"
+          aria-label=${msg('Service Provider', { id: 'lookup.serviceProvider' })}
+        ></ion-col>
+        <ion-col role="columnheader">${msg('Service No.', { id: 'bills.serviceNo' })}</ion-col>
+        <ion-col role="columnheader">${msg('Total Amount (ETB)', { id: 'bills.totalAmountEtb' })}</ion-col>
+        <ion-col role="columnheader"
+          >${msg('Total Amount', { id: 'bills.totalAmount' })}(<wbr />${serverText(currency)})</ion-col
+        >
       </ion-row>
-      <ion-row class="bill-line">
-        <ion-col>${serverText(line.serviceProviderName)}</ion-col>
-        <ion-col>${serverText(line.customerServiceNumber)}</ion-col>
-        <ion-col>${plainAmount(line.amount)}</ion-col>
-        <ion-col>${amountWithUnit(line.exchancgedAmount, currency)}</ion-col>
+      <ion-row class="bill-line" role="row">
+        <ion-col role="cell">${serverText(line.serviceProviderName)}</ion-col>
+        <ion-col role="cell">${serverText(line.customerServiceNumber)}</ion-col>
+        <ion-col role="cell">${plainAmount(line.amount)}</ion-col>
+        <ion-col role="cell">${amountWithUnit(line.exchancgedAmount, currency)}</ion-col>
       </ion-row>
     `;
   }
@@ -353,7 +373,7 @@ export class BillPayConfirmPage extends Screen {
     const long = this._flow.longDoubt;
     return html`
       <section class="payment-pending" role="status" aria-labelledby="payment-pending-title">
-        <h3 id="payment-pending-title">
+        <h3 id="payment-pending-title" tabindex="-1">
           ${long ? ledgerMessages.longDoubtTitle : billPayMessages.confirmingPayment}
         </h3>
         <p>${this._pendingText(payment, long)}</p>

@@ -29,6 +29,7 @@ import {
 import { billsOf } from '../../../server/card-payment';
 import { Screen } from '../../../shell/screen';
 import { callUnderLoading, failureAlert } from '../../call-under-loading';
+import { submitOnEnter } from '../../enter-submits';
 import type { CheckboxEvent, SelectEvent, TextInputEvent } from '../../ionic-events';
 import { serverText } from '../../server-text';
 import { amountWithUnit, birr, convertedAmount, plainAmount } from '../bill-amounts';
@@ -95,6 +96,7 @@ export class BillPayPage extends Screen {
     noticeLanguage: { state: true },
     allChecked: { state: true },
     rememberedCustomers: { state: true },
+    _announced: { state: true },
   };
 
   /** Navigation parameter: the remembered customer whose tile on home opened the lookup. */
@@ -112,6 +114,8 @@ export class BillPayPage extends Screen {
   declare allChecked: boolean;
   /** The customers this phone remembers, newest first. */
   declare rememberedCustomers: readonly RememberedCustomer[];
+  /** What a screen reader is told of a lookup that found the customer. */
+  declare private _announced: string;
 
   private _call: Call = 'none';
   /** The customer the record on screen was found as, to be remembered so. */
@@ -131,6 +135,7 @@ export class BillPayPage extends Screen {
     this.noticeLanguage = undefined;
     this.allChecked = false;
     this.rememberedCustomers = [];
+    this._announced = '';
   }
 
   protected override firstLoad(): void {
@@ -183,7 +188,7 @@ export class BillPayPage extends Screen {
     });
     const { role } = await alert.onDidDismiss();
     if (role !== 'retry') return;
-    const overlay = await this._presentOverlay();
+    const overlay = await this._presentOverlay(billPayMessages.loadingProviders);
     try {
       await this._loadProviders();
     } finally {
@@ -206,6 +211,7 @@ export class BillPayPage extends Screen {
     const { ui, billPay } = this.services;
     this.customerDetails = {};
     this.allChecked = false;
+    this._announced = '';
 
     this._found = undefined;
     // A customer's UID never has outer spaces; one pasted from a message often does.
@@ -232,7 +238,7 @@ export class BillPayPage extends Screen {
     );
     const found = await callUnderLoading(
       ui,
-      lookupLoading,
+      { ...lookupLoading, label: billPayMessages.lookingUp },
       async () =>
         (await billPay()).startPreLoginBillPay(
           uid,
@@ -248,6 +254,8 @@ export class BillPayPage extends Screen {
     this.customerDetails = reply;
     this.allChecked = anySelected(reply);
     await overlay.dismiss();
+    const bills = billLines(reply.customerBillDetailModelList).length;
+    if (hasCustomer(reply) && bills > 0) this._announced = billPayMessages.lookupAnnounced(bills);
 
     if (!hasCustomer(reply)) {
       await ui.alert({
@@ -352,7 +360,7 @@ export class BillPayPage extends Screen {
     const noticeLanguage = this._noticeLanguage();
     const started = await callUnderLoading(
       ui,
-      lookupLoading,
+      { ...lookupLoading, label: billPayMessages.openingPayment },
       async () => {
         const ledger = await this.services.payments();
         // The server hands a checkout back only to whoever names it: this phone's own, if any.
@@ -389,8 +397,15 @@ export class BillPayPage extends Screen {
     }
   }
 
-  private _presentOverlay(): Promise<HTMLIonLoadingElement> {
-    return this.services.ui.loading(lookupLoading);
+  private _presentOverlay(label: string): Promise<HTMLIonLoadingElement> {
+    return this.services.ui.loading({ ...lookupLoading, label });
+  }
+
+  /** The customer's contacts belong to "Confirm"; the fields above them to "Proceed". */
+  private _submit(field: HTMLInputElement): Promise<void> {
+    if (!field.closest('.customer-details')) return this.loadBills();
+    if (!this.allChecked) return Promise.resolve();
+    return this.startCardBillPay();
   }
 
   private _shown(): Shown {
@@ -403,10 +418,10 @@ export class BillPayPage extends Screen {
   override render() {
     return html`
       <screen-header></screen-header>
-      <ion-content class="ion-padding bill-lookup">
+      <ion-content class="ion-padding bill-lookup" @keydown=${submitOnEnter((field) => this._submit(field))}>
         <div class="bill-lookup-service">
           <img src=${utilityIcon} alt="" width="40" height="40" />
-          <span>${msg('Utility Bill', { id: 'home.utilityBill' })}</span>
+          <span data-page-title>${msg('Utility Bill', { id: 'home.utilityBill' })}</span>
         </div>
         <h2 class="bill-lookup-heading">${msg('Who do you want to pay for?', { id: 'lookup.heading' })}</h2>
         <p class="bill-lookup-small bill-lookup-italic">
@@ -438,6 +453,7 @@ export class BillPayPage extends Screen {
         <ion-button class="proceed" expand="block" @click=${() => this.loadBills()}>
           ${msg('Proceed', { id: 'lookup.proceed' })}
         </ion-button>
+        <p class="visually-hidden" role="status">${this._announced}</p>
         ${this._renderResult()}
       </ion-content>
     `;
@@ -502,6 +518,7 @@ export class BillPayPage extends Screen {
               class="service-provider"
               fill="outline"
               aria-label=${msg('Service Provider', { id: 'lookup.serviceProvider' })}
+              .interfaceOptions=${{ header: msg('Service Provider', { id: 'lookup.serviceProvider' }) }}
               .value=${this.selectedServiceProvider}
               @ionChange=${(event: SelectEvent) => {
                 const { value } = event.detail;
@@ -700,22 +717,26 @@ export class BillPayPage extends Screen {
     const period = displayText(line.billMonth);
     const converted = convertedAmount(line.amount, exchangeRate);
     return html`
-      <div class="bill-block">
-        <div class="bill-row">
-          <div class="bill-provider">${serverText(provider)}</div>
-          <div class="bill-service">
+      <div class="bill-block" role="table" aria-label=${`${provider} ${serviceNumber}`}>
+        <div class="bill-row" role="row">
+          <div class="bill-provider" role="cell">${serverText(provider)}</div>
+          <div class="bill-service" role="cell">
             ${msg('Service No.', { id: 'bills.serviceNo' })} <bdi class="bill-service-number">${serviceNumber}</bdi>
           </div>
         </div>
-        <div class="bill-row bill-headings">
-          <div>${msg('Total Amount (ETB)', { id: 'bills.totalAmountEtb' })}</div>
-          <div>${msg('Total Amount', { id: 'bills.totalAmount' })}(<wbr />${serverText(label)})</div>
-          <div>${msg('Bill Period:', { id: 'bills.billPeriod' })} ${serverText(period)}</div>
+        <div class="bill-row bill-headings" role="row">
+          <div role="columnheader">${msg('Total Amount (ETB)', { id: 'bills.totalAmountEtb' })}</div>
+          <div role="columnheader">
+            ${msg('Total Amount', { id: 'bills.totalAmount' })}(<wbr />${serverText(label)})
+          </div>
+          <div role="columnheader">
+            ${msg('Bill Period:', { id: 'bills.billPeriod' })} ${serverText(period)}
+          </div>
         </div>
-        <div class="bill-row">
-          <div class="bill-amount">${plainAmount(line.amount)}</div>
-          <div class="bill-converted">${amountWithUnit(converted, label)}</div>
-          <div>
+        <div class="bill-row" role="row">
+          <div class="bill-amount" role="cell">${plainAmount(line.amount)}</div>
+          <div class="bill-converted" role="cell">${amountWithUnit(converted, label)}</div>
+          <div role="cell">
             <ion-checkbox
               class="bill-select"
               label-placement="start"

@@ -27,6 +27,7 @@ import { myPaymentsMessages } from '../../my-payments/messages';
 import { serverText } from '../../server-text';
 import { billPayMessages } from '../messages';
 import { paidAtText } from './paid-at';
+import { paidWithText } from './paid-with';
 import { receiptFile } from './receipt-file';
 import { forgetReceipt, keptReceipt } from './receipt-keeping';
 import { saveFile, shareReceipt } from './receipt-share';
@@ -246,7 +247,7 @@ export class BillPaySuccessPage extends Screen {
             >${msg('Receipt No:', { id: 'receipt.number' })}${'\u00a0 \u00a0 '}${serverText(receipt.receiptNumber)}</small
           >
         </div>
-        ${this._renderPaidAt(receipt)}
+        ${this._renderPaidAt(receipt)} ${this._renderPaidWith(receipt)}
         <hr class="receipt-divider" />
         <ion-card class="receipt-customer">
           <ion-card-header
@@ -266,7 +267,7 @@ export class BillPaySuccessPage extends Screen {
             ><ion-card-title>${msg('Bill Details', { id: 'bills.billDetails' })}</ion-card-title></ion-card-header
           >
           <ion-card-content>
-            <ion-grid>
+            <ion-grid role="table" aria-label="Bill Details">
               ${billLines<BillPaymentProcessResult>(receipt.billPaymentProcessResult).map((bill) =>
                 this._renderBill(bill, currency),
               )}
@@ -292,11 +293,11 @@ export class BillPaySuccessPage extends Screen {
           )}
         </div>
         <hr class="receipt-divider" />
-        <footer class="receipt-footer">
+        <div class="receipt-footer">
           <p>${billPayMessages.customerCare}</p>
           <p>${msg('Email:', { id: 'care.email' })}<a href=${`mailto:${careEmail}`}>${careEmail}</a></p>
           <p>${msg('Phone:', { id: 'care.phone' })}<a href=${`tel:${carePhone.replace(/[^+\d]/g, '')}`}>${carePhone}</a></p>
-        </footer>
+        </div>
         <div class="receipt-pass-on">
           <ion-button class="receipt-share" fill="outline" @click=${() => this.share()}>
             ${billPayMessages.share}
@@ -338,24 +339,34 @@ export class BillPaySuccessPage extends Screen {
     return html`<p class="receipt-paid-at">${billPayMessages.paidOn} ${paidAt}</p>`;
   }
 
+  private _renderPaidWith(receipt: BillPayCardPayment) {
+    const card = paidWithText(receipt);
+    if (card === '') return nothing;
+    return html`<p class="receipt-paid-with">${billPayMessages.paidWith} ${card}</p>`;
+  }
+
   private _renderLine(label: unknown, value: unknown) {
     return html`<div class="receipt-line"><span>${label}</span><strong>${value}</strong></div>`;
   }
 
   private _renderBill(bill: BillPaymentProcessResult, currency: unknown) {
     return html`
-      <ion-row class="receipt-bill">
-        <ion-col size="6" size-sm="3"><h6>${serverText(bill.serviceProviderName)}</h6></ion-col>
-        <ion-col size="6" size-sm="3">
+      <ion-row class="receipt-bill" role="row">
+        <ion-col size="6" size-sm="3" role="rowheader">
+          <h3 class="receipt-provider">${serverText(bill.serviceProviderName)}</h3>
+        </ion-col>
+        <ion-col size="6" size-sm="3" role="cell">
           <div class="receipt-caption">${msg('Service No.', { id: 'bills.serviceNo' })}</div>
           <div>${serverText(bill.serviceIdentificationNumber)}</div>
         </ion-col>
-        <ion-col size="6" size-sm="3">
+        <ion-col size="6" size-sm="3" role="cell">
           <div class="receipt-caption">${msg('Transaction ID', { id: 'bills.transactionId' })}</div>
           <div>${serverText(bill.transactionShortCode)}</div>
         </ion-col>
-        <ion-col size="6" size-sm="3">
-          <div class="receipt-caption">${msg('Total Amount', { id: 'bills.totalAmount' })}(<wbr />${currency})</div>
+        <ion-col size="6" size-sm="3" role="cell">
+          <div class="receipt-caption">
+            ${msg('Total Amount', { id: 'bills.totalAmount' })}(<wbr />${currency})
+          </div>
           <div>${twoDecimals(bill.exchancgedAmount)} ${currency}</div>
         </ion-col>
       </ion-row>

@@ -9,6 +9,7 @@ import {
 } from '../../../server/bill-pay-records';
 import { birr } from '../bill-amounts';
 import { billPayMessages } from '../messages';
+import { paidWithText } from './paid-with';
 
 /** What a shared receipt says beyond the server's record. */
 export interface ReceiptContext {
@@ -46,10 +47,12 @@ export function receiptSections(
 ): ReceiptSection[] {
   const currency = text(receipt.foreignCurrencyUnicode);
   const bills = billLines<BillPaymentProcessResult>(receipt.billPaymentProcessResult);
+  const card = paidWithText(receipt);
   const payment = [
     `${msg('Receipt No:', { id: 'receipt.number' })} ${text(receipt.receiptNumber)}`,
     ...(context.paidAt ? [`${billPayMessages.paidOn} ${context.paidAt}`] : []),
     ...(context.payer ? [`${billPayMessages.paidBy} ${context.payer}`] : []),
+    ...(card ? [`${billPayMessages.paidWith} ${card}`] : []),
   ];
   return [
     { heading: msg('Payment Successful', { id: 'receipt.success' }), lines: payment },

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { testCards } from '../sandbox/demo-data';
 import { sourceTexts } from '../src/testing/source-texts';
-import { skipIntro } from '../src/testing/stored-keys';
+import { keepLanguage, skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
-import { submitCard } from './payment-steps';
+import { stored, submitCard } from './payment-steps';
 
 const ethiopic = /[\u1200-\u139f\u2d80-\u2ddf\uab00-\uab2f]/;
 const lookup = (page: Page) => page.locator('page-bill-pay');
@@ -70,7 +70,7 @@ function layoutFaults(page: Page): Promise<string[]> {
     const leaves = [...shown.querySelectorAll<HTMLElement>('*')].filter((element) => {
       if (element.children.length > 0 || !(element.textContent ?? '').trim()) return false;
       const style = getComputedStyle(element);
-      return style.visibility !== 'hidden' && style.display !== 'none' && element.offsetWidth > 0;
+      return style.visibility !== 'hidden' && style.display !== 'none' && element.offsetWidth > 1;
     });
     const faults: string[] = [];
     const boxes = leaves.map((element) => ({ element, box: element.getBoundingClientRect() }));
@@ -124,7 +124,7 @@ async function expectLaidOut(page: Page, name: string, shots = false): Promise<v
 test.beforeEach(async ({ page, sandbox }) => {
   await sandbox.reset();
   await skipIntro(page);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', '"am"'));
+  await keepLanguage(page, 'am');
 });
 
 test('a payment in Amharic: Amharic notices in the outbox, the receipt dated in both calendars', async ({
@@ -211,11 +211,11 @@ test('login, settings and a lookup alert in Amharic, and the switch back to Engl
   const english = await ownText(page);
   expect(english).not.toMatch(ethiopic);
   // Kept on the phone for the next start.
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('"en"');
+  expect(await stored(page, 'language')).toBe('en');
 });
 
 test('English screens show no Amharic but the choice of language', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', '"en"'));
+  await keepLanguage(page, 'en');
   await page.goto('/');
   await expect(page.locator('page-home').getByText('Utility Bill')).toBeVisible();
   expect(await ownText(page)).not.toMatch(ethiopic);

@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test';
+import { keepLanguage as keepChosen, skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
 
 const home = (page: Page) => page.locator('page-home');
 const ethiopic = /[\u1200-\u139f]/;
 
 /** A start with the language kept on the phone, as the settings leave it. */
-async function keepLanguage(page: Page, language: 'en' | 'am', introShown = true) {
-  await page.addInitScript(
-    ([kept, shown]) => {
-      localStorage.setItem('CapacitorStorage.language', JSON.stringify(kept));
-      if (shown) localStorage.setItem('CapacitorStorage.introShown', 'true');
-    },
-    [language, introShown] as const,
-  );
+async function keepLanguage(page: Page, language: 'en' | 'am') {
+  await skipIntro(page);
+  await keepChosen(page, language);
 }
 
 test.describe('in Amharic', () => {
@@ -44,10 +40,10 @@ test.describe('in Amharic', () => {
       ['en-US', 'Utility Bill'],
     ] as const) {
       const context = await browser.newContext({ locale, baseURL });
+      await skipIntro(context);
       const page = await context.newPage();
       await page.addInitScript(() => {
         (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };
-        localStorage.setItem('CapacitorStorage.introShown', 'true');
       });
       await page.goto('/');
       await expect(home(page).locator('.home-tile-label').first()).toHaveText(label);

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { webStorageKey, webStoragePrefix } from '../src/platform/web-storage-key';
-import { skipIntro } from '../src/testing/stored-keys';
+import { keepLanguage, skipIntro } from '../src/testing/stored-keys';
 import { expect, test } from './fixtures';
 
 const appScript = /\/assets\/index-[\w-]+\.js$/;
@@ -96,9 +96,7 @@ for (const [language, orientation, viewport] of [
   test.describe(`the painted copy and the app's screen, ${orientation}, in ${language}`, () => {
     test.use({ viewport });
     test.beforeEach(async ({ page }) => {
-      await page.addInitScript((kept) => {
-        localStorage.setItem('CapacitorStorage.language', JSON.stringify(kept));
-      }, language);
+      await keepLanguage(page, language);
     });
 
     test('home: every element in the same place, with the same text and picture', async ({

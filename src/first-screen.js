@@ -57,7 +57,7 @@
   const spoken = ['en', 'am'];
   const chooseLanguage = () => {
     try {
-      const kept = JSON.parse(localStorage.getItem('CapacitorStorage.language') ?? 'null');
+      const kept = JSON.parse(stored('language') ?? 'null');
       if (spoken.includes(kept)) return kept;
     } catch {
       // Storage refused or the value unreadable: the phone's language.

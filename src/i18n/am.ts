@@ -131,6 +131,7 @@ export const templates = {
   'menu.register': 'ተመዝገብ',
   'menu.recentTransactions': 'የቅርብ ጊዜ ግብይቶች',
   'menu.profile': 'መገለጫ',
+  'settings.heading': 'ቅንብሮች',
   'header.back': 'ተመለስ',
   'myPayments.heading': 'የእኔ ክፍያዎች',
   'myPayments.onThisPhone': 'በዚህ ስልክ ላይ ያሉ የእኔ ክፍያዎች',

@@ -126,7 +126,7 @@ export class LoginPage extends Screen {
       <screen-header></screen-header>
       <ion-content class="ion-padding login" @keydown=${submitOnEnter(() => this.attemptLogin())}>
         <div class="login-body">
-          <h1 class="visually-hidden">Login</h1>
+          <h1 class="visually-hidden">${msg('Login', { id: 'login.login' })}</h1>
           <img class="login-logo" src=${logo} alt="Tavi" width="340" height="366" />
           <p class="login-tagline">Korvani</p>
           <ion-input

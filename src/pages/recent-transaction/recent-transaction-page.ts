@@ -107,7 +107,7 @@ export class RecentTransactionPage extends Screen {
       <screen-header></screen-header>
       <ion-content class="recent" scroll-y="false" force-overscroll="false">
         <div class="recent-scroll">
-          <h1 class="visually-hidden">Recent Transactions</h1>
+          <h1 class="visually-hidden">${msg('Recent Transactions', { id: 'menu.recentTransactions' })}</h1>
           <ion-card class="recent-card">
             <ion-card-header class="recent-user">
               <div class="recent-user-lines">

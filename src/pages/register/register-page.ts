@@ -132,7 +132,7 @@ export class RegisterPage extends Screen {
     return html`
       <screen-header></screen-header>
       <ion-content class="register" @keydown=${submitOnEnter(() => this.submitRegistration())}>
-        <h1 class="visually-hidden">Register</h1>
+        <h1 class="visually-hidden">${msg('Register', { id: 'menu.register' })}</h1>
         <ion-list lines="full">
           ${this._renderField('firstName', msg('First Name', { id: 'account.firstName' }), 'text', 'given-name')}
           ${this._renderField('lastName', msg('Last Name', { id: 'account.lastName' }), 'text', 'family-name')}

@@ -59,7 +59,7 @@ export class SettingsPage extends Screen {
     return html`
       <ion-header></ion-header>
       <ion-content>
-        <h1 class="visually-hidden">Settings</h1>
+        <h1 class="visually-hidden">${msg('Settings', { id: 'settings.heading' })}</h1>
         <ion-button class="settings-logout" expand="full" color="primary" @click=${() => this.attemptLogout()}
           >${msg('Logout', { id: 'menu.logout' })}</ion-button
         >

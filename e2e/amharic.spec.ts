@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { measureFirstScreen } from '../bench/first-screen';
 import { keepLanguage as keepChosen, skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
 
@@ -68,4 +69,24 @@ test.describe('in Amharic', () => {
     await page.goto('/');
     await expect(home(page).locator('.home-tile-label').first()).toHaveText('የአገልግሎት ሂሳብ');
   });
+});
+
+test('the first screen in Amharic: within 75 KiB gzip before it is up, the font aside', async ({
+  browser,
+  baseURL,
+}) => {
+  if (!baseURL) throw new Error('no app origin');
+  for (const introShown of [true, false]) {
+    const result = await measureFirstScreen(
+      { origin: baseURL, browser },
+      { introShown, language: 'am' },
+    );
+    const listing = result.files.map((file) => `${(file.gzip / 1024).toFixed(1)} KiB ${file.url}`);
+    test.info().annotations.push({
+      type: introShown ? 'home gzip' : 'intro gzip',
+      description: `${(result.gzip / 1024).toFixed(1)} KiB`,
+    });
+    expect(listing.join('\n')).toContain('/painted/am.json');
+    expect(result.gzip, listing.join('\n')).toBeLessThanOrEqual(75 * 1024);
+  }
 });

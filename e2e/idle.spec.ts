@@ -45,6 +45,7 @@ test('a signed-in user left alone is warned at 9 minutes and signed out at 10', 
     'Home',
     'Login',
     'Register',
+    'My payments',
   ]);
 });
 

@@ -136,9 +136,14 @@ test('My payments has a menu entry and an address, for a guest and beside Recent
   await login.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/#\/home$/);
   await page.getByRole('button', { name: 'Menu' }).click();
-  const entries = await menu(page).getByRole('button').allTextContents();
-  const recentAt = entries.findIndex((entry) => entry.trim() === 'Recent Transactions');
-  expect(entries[recentAt + 1]?.trim()).toBe('My payments');
+  await expect(menu(page).getByRole('button')).toHaveText([
+    'Home',
+    'Recent Transactions',
+    'My payments',
+    'Profile',
+    'Change Password',
+    'Logout',
+  ]);
   await menu(page).getByRole('button', { name: 'Recent Transactions' }).click();
   const recent = page.locator('page-recent-transaction');
   await expect(recent.locator('.recent-user-name')).toHaveText('Liya Demissie');

@@ -16,6 +16,8 @@ async function expectWholeReceipt(text: string | undefined, page: Page): Promise
     'Payment Successful',
     `Receipt No: ${receiptNumber}`,
     'Paid on ',
+    // From the gateway's record, through the server: the number never passed through the app.
+    'Paid with VISA ending 1111',
     'Full Name Almaz Bekele Tesfaye',
     'Unique ID. ET1001',
     'Addis Water Works',
@@ -47,6 +49,7 @@ test('the receipt tells when it was paid, and "Save" downloads its picture with 
 }) => {
   await payTwoBills(page);
   await expect(receipt(page).getByText(/^Paid on \d{1,2} \w{3} \d{4}, \d\d:\d\d /)).toBeVisible();
+  await expect(receipt(page).getByText('Paid with VISA ending 1111')).toBeVisible();
   await expectAccessible(page);
 
   const downloading = page.waitForEvent('download');

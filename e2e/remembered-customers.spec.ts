@@ -41,6 +41,7 @@ test('a remembered customer is paid again after a restart in three taps from hom
   await lookup.getByRole('button', { name: 'Confirm' }).click();
   await expect(confirmation(page).getByText('1 USD = 57.50 ETB')).toBeVisible();
   await expect(shownValue(page, 'Total in ETB')).toHaveText('4,140.65 ETB');
+  await expectAccessible(page);
   await confirmation(page).getByRole('button', { name: 'Pay' }).click();
   await submitCard(page, testCards.approved);
   await expectReceiptShown(page);

@@ -31,14 +31,11 @@ export const ${screen}: ScreenDeclaration<'${tag}'> = {
   load: async () => (await import('./${name}-page')).${page},
 };
 `,
-    [`${name}-page.ts`]: `import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { html } from 'lit';
+    [`${name}-page.ts`]: `import { html } from 'lit';
 import { Screen } from '../../shell/screen';
 import './${name}-page.css';
 
 export class ${page} extends Screen {
-  static elements = [defineTitle];
-
   override render() {
     return html\`
       <screen-header heading="${title(name)}"></screen-header>
@@ -60,7 +57,7 @@ declare global {
     [`${name}-page.browser.test.ts`]: `import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshStart, openOverHome, removeApp, until } from '../../testing/mount-app';
 
-const heading = () => document.querySelector('${tag} ion-title')?.textContent?.trim();
+const heading = () => document.querySelector('${tag} h1')?.textContent?.trim();
 
 beforeEach(() => {
   freshStart();

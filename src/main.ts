@@ -7,8 +7,19 @@ import { whenIdle } from './shell/preload';
 import { settings } from './shell/settings';
 import { startApp } from './start-app';
 
-// One look on every phone: Android's, whose page transition is the only one in the app.
-initialize({ mode: 'md' });
+// One look on every phone: Android's, whose page transition is the only one in the app. A
+// phone set to reduce motion gets pages, the menu and overlays without their animations.
+const stillMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+initialize({ mode: 'md', ...(stillMotion ? { animated: false } : {}) });
+// A browser page may be zoomed; the native shell keeps its fixed scale, as its own screens do.
+if (isNativeApp()) {
+  document
+    .querySelector('meta[name="viewport"]')
+    ?.setAttribute(
+      'content',
+      'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no',
+    );
+}
 defineAppElements();
 const root = startApp(document);
 // Its code, and the worker's fetch of every file, come in an idle moment after the first screen.

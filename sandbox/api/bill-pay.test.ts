@@ -312,7 +312,11 @@ describe('continue', () => {
       foreignCurrencyUnicode: 'USD',
       fee: 1.24,
       totalCardDebitAmount: 63.16,
+      // As the gateway tells the server of the card: its scheme and last four, not its number.
+      cardBrand: 'VISA',
+      cardLastDigits: '1111',
     });
+    expect(JSON.stringify(body)).not.toContain(testCards.approved.replace(/\s/g, '').slice(0, 12));
     expect(
       body.billPaymentProcessResult.map((bill) => [
         bill.serviceProviderName,

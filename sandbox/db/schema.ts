@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-export const schemaVersion = '3';
+export const schemaVersion = '4';
 
 // Dropped in this order on a reset; creation order does not matter to SQLite's foreign keys.
 const tables = [
@@ -134,6 +134,7 @@ CREATE TABLE checkout_sessions (
   status TEXT NOT NULL CHECK (status IN ('OPEN', 'PAID', 'EXPIRED')),
   version TEXT NOT NULL,
   result_indicator TEXT,
+  card_brand TEXT,
   card_last4 TEXT,
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,
@@ -157,6 +158,7 @@ CREATE TABLE payments (
   customer_phone_number TEXT,
   email TEXT,
   service_provider_identification_number TEXT,
+  notice_language TEXT NOT NULL DEFAULT 'en' CHECK (notice_language IN ('en', 'am')),
   status TEXT NOT NULL CHECK (status IN ('PENDING', 'SETTLED')),
   receipt_number TEXT UNIQUE,
   receipt TEXT,

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { SandboxDatabase } from '../db/open';
+import type { CardShown } from './test-cards';
 
 export type SessionStatus = 'OPEN' | 'PAID' | 'EXPIRED';
 
@@ -15,6 +16,8 @@ export interface CheckoutSession {
   resultIndicator: string | null;
   expiresAt: string;
   paidAt: string | null;
+  /** The card that paid it, as far as the gateway tells: its scheme and last four digits. */
+  card: CardShown | null;
 }
 
 export interface CheckoutOrder {
@@ -33,6 +36,8 @@ interface SessionRow {
   status: SessionStatus;
   version: string;
   result_indicator: string | null;
+  card_brand: string | null;
+  card_last4: string | null;
   expires_at: string;
   paid_at: string | null;
 }
@@ -64,6 +69,10 @@ function fromRow(row: SessionRow, now: Date): CheckoutSession {
     resultIndicator: row.result_indicator,
     expiresAt: row.expires_at,
     paidAt: row.paid_at,
+    card:
+      row.card_brand !== null && row.card_last4 !== null
+        ? { brand: row.card_brand, last4: row.card_last4 }
+        : null,
   };
 }
 
@@ -125,15 +134,16 @@ export class CheckoutSessions {
   }
 
   /** Pays a session at most once and never late: the guards in the UPDATE are what make it so. */
-  markPaid(id: string, cardLast4: string): PaymentMark {
+  markPaid(id: string, card: CardShown): PaymentMark {
     const resultIndicator = randomBytes(8).toString('hex');
     const now = new Date().toISOString();
     const changed = this.db
       .prepare(
-        `UPDATE checkout_sessions SET status = 'PAID', result_indicator = ?, card_last4 = ?, paid_at = ?
+        `UPDATE checkout_sessions SET status = 'PAID', result_indicator = ?, card_brand = ?,
+           card_last4 = ?, paid_at = ?
          WHERE id = ? AND status = 'OPEN' AND expires_at > ?`,
       )
-      .run(resultIndicator, cardLast4, now, id, now).changes;
+      .run(resultIndicator, card.brand, card.last4, now, id, now).changes;
     const session = this.find(id);
     if (!session) return { ok: false, reason: 'unknown' };
     if (changed === 0)

@@ -18,6 +18,8 @@ export interface RetrievedOrder {
   session: { id: string; version: string };
   resultIndicator: string | null;
   paidAt: string | null;
+  /** The card as gateways tell it: the scheme, and the number masked but for its last four. */
+  sourceOfFunds?: { provided: { card: { brand: string; number: string } } };
 }
 
 /** The merchant's server signs in as `merchant.<id>` with the API password the two share. */
@@ -64,6 +66,13 @@ export function orderRetrieval(
         session: { id: session.id, version: session.version },
         resultIndicator: session.resultIndicator,
         paidAt: session.paidAt,
+        ...(session.card && {
+          sourceOfFunds: {
+            provided: {
+              card: { brand: session.card.brand, number: `xxxxxxxxxxxx${session.card.last4}` },
+            },
+          },
+        }),
       };
       return order;
     },

@@ -165,7 +165,7 @@ export async function buildGateway(options: GatewayOptions): Promise<FastifyInst
           explanation: 'The card issuer declined the payment.',
         });
       }
-      const mark = sessions.markPaid(session.id, verdict.last4);
+      const mark = sessions.markPaid(session.id, { brand: verdict.brand, last4: verdict.last4 });
       if (!mark.ok) {
         const late = refuseOrder(sessions.find(session.id), body.order ?? {});
         const cause = late?.cause ?? 'SESSION_ALREADY_PAID';

@@ -9,9 +9,15 @@ export interface CardEntry {
 
 export type CardField = 'cardNumber' | 'expiry' | 'securityCode' | 'nameOnCard';
 
+/** What the gateway keeps of a card it took, and tells the merchant's server: never the number. */
+export interface CardShown {
+  brand: string;
+  last4: string;
+}
+
 export type CardVerdict =
-  | { kind: 'approved'; last4: string }
-  | { kind: 'declined'; last4: string }
+  | ({ kind: 'approved' } & CardShown)
+  | ({ kind: 'declined' } & CardShown)
   | { kind: 'invalid'; fields: Partial<Record<CardField, string>> };
 
 const digitsOnly = (text: string) => text.replace(/[\s-]/g, '');
@@ -28,6 +34,14 @@ function expiryProblem(value: unknown, now: Date): string | null {
   // A card is good until the last day of its expiry month.
   if (new Date(Date.UTC(year, month, 1)) <= now) return 'This card has expired.';
   return null;
+}
+
+/** The card scheme by the number's first digits, as a gateway names it. */
+export function cardBrand(number: string): string {
+  if (/^4/.test(number)) return 'VISA';
+  if (/^(5[1-5]|2[2-7])/.test(number)) return 'MASTERCARD';
+  if (/^3[47]/.test(number)) return 'AMEX';
+  return 'CARD';
 }
 
 /** Test cards decide the outcome; anything else is a form the payer has to correct. */
@@ -47,6 +61,6 @@ export function judgeCard(entry: CardEntry, now: Date): CardVerdict {
     fields.nameOnCard = 'Enter the name as it is printed on the card.';
   }
   if (Object.keys(fields).length > 0) return { kind: 'invalid', fields };
-  const last4 = number.slice(-4);
-  return number === approved ? { kind: 'approved', last4 } : { kind: 'declined', last4 };
+  const shown = { brand: cardBrand(number), last4: number.slice(-4) };
+  return number === approved ? { kind: 'approved', ...shown } : { kind: 'declined', ...shown };
 }

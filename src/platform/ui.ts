@@ -1,4 +1,5 @@
 import type { AlertButton, SpinnerTypes } from '@ionic/core/components';
+import { okText } from '../i18n/shared-texts';
 import type { alertController, loadingController } from './overlay-controllers';
 
 export interface AlertOptions {
@@ -16,6 +17,8 @@ export interface ParagraphsAlertOptions extends Omit<AlertOptions, 'message'> {
 
 export interface LoadingOptions {
   message?: string;
+  /** What a screen reader names the overlay by when it shows no message. */
+  label?: string;
   spinner?: SpinnerTypes;
   cssClass?: string;
 }
@@ -62,7 +65,7 @@ export class Ui {
     const alert = await controller.create({
       header: options.header,
       message: options.message,
-      buttons: options.buttons ?? ['OK'],
+      buttons: options.buttons ?? [okText()],
       ...(options.cssClass ? { cssClass: options.cssClass } : {}),
     });
     await alert.present();
@@ -89,6 +92,7 @@ export class Ui {
       ...(options.message ? { message: options.message } : {}),
       ...(options.spinner ? { spinner: options.spinner } : {}),
       ...(options.cssClass ? { cssClass: options.cssClass } : {}),
+      ...(options.label ? { htmlAttributes: { 'aria-label': options.label } } : {}),
     });
     await loading.present();
     return loading;

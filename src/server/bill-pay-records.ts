@@ -118,6 +118,9 @@ export interface BillPayCardPayment extends ResponseEnvelope, OpenRecord {
   fee?: number | null;
   totalCardDebitAmount?: number | null;
   billPaymentProcessResult?: BillPaymentProcessResult[] | null;
+  /** The card's scheme and last digits, where the server has them from the gateway. */
+  cardBrand?: string | null;
+  cardLastDigits?: string | null;
 }
 
 /** Body field and the field of the confirm-start reply it is taken from, in sending order. */

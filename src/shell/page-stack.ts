@@ -1,3 +1,4 @@
+import { enterPage } from './page-focus';
 import type { ScreenDeclaration } from './screen-declaration';
 import type { ScreenTag } from './screen-tag';
 import type { Screens } from './screens';
@@ -59,6 +60,16 @@ export class PageStack {
   ) {
     // While developing, and in the screen tests, which fail on the error; a build has no check.
     if (import.meta.env.DEV) this.onChange(() => void reportUndefinedElements(this));
+    // The first page is where reading starts anyway; after a change the focus goes to the new one.
+    let changed = false;
+    this.onChange(() => {
+      const moveFocus = changed;
+      changed = true;
+      void this.active().then(async (page) => {
+        await (page as Rendered | undefined)?.updateComplete;
+        if (page) enterPage(page, moveFocus);
+      });
+    });
   }
 
   async setRoot(page: PageRef, params?: NavParams, options: ChangeOptions = {}): Promise<void> {

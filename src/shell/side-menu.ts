@@ -1,8 +1,10 @@
 import { componentOnReady } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
+import { msg, updateWhenLocaleChanges } from '../i18n/msg';
 import type { MenuEntry } from './flow';
 import type { icon } from './icons';
+import { focusAfterMenu } from './page-focus';
 import { defineStandardChrome } from './standard-chrome';
 
 /**
@@ -51,6 +53,7 @@ export class SideMenu extends LitElement {
 
   constructor() {
     super();
+    updateWhenLocaleChanges(this);
     this.pages = [];
     this.isLoggedIn = false;
   }
@@ -83,18 +86,18 @@ export class SideMenu extends LitElement {
 
   override render() {
     return html`
-      <ion-menu side="start" content-id="main-content" type="overlay">
+      <ion-menu side="start" content-id="main-content" type="overlay" @ionDidClose=${focusAfterMenu}>
         <ion-header>
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
-              <button class="toolbar-logo" type="button" aria-label="Tavi menu" @click=${() => toggleMenu()}>
+              <button class="toolbar-logo" type="button" aria-label=${msg('Tavi menu', { id: 'menu.label' })} @click=${() => toggleMenu()}>
                 <img src=${toolbarIcon} alt="" width="79" height="24" />
               </button>
             </ion-buttons>
           </ion-toolbar>
         </ion-header>
         <ion-content>
-          <nav class="menu-entries" aria-label="Main">
+          <nav class="menu-entries" aria-label=${msg('Main', { id: 'menu.main' })}>
             ${this.pages.map(
               (entry) => html`
                 <button class="menu-entry" type="button" @click=${() => this._open(entry)}>
@@ -108,7 +111,7 @@ export class SideMenu extends LitElement {
                 ? html`
                   <button class="menu-entry" type="button" @click=${() => this._logout()}>
                     ${this._icon?.('log-out') ?? nothing}
-                    <span>Logout</span>
+                    <span>${msg('Logout', { id: 'menu.logout' })}</span>
                   </button>
                 `
                 : nothing

@@ -1,3 +1,4 @@
+import type { CardShown } from '../../gateway/test-cards';
 import { fromMinor } from '../../money';
 import type { JsonRecord } from '../body';
 import type { PaymentRow } from './payment-store';
@@ -10,6 +11,7 @@ export function receiptOf(
   customer: CustomerRow,
   resultIndicator: string | null,
   { lines, receiptNumber, settledAt }: Settlement,
+  card: CardShown | null = null,
 ): JsonRecord {
   return {
     statusCode: '0',
@@ -41,5 +43,8 @@ export function receiptOf(
     serviceProviderIdentificationNumber: payment.service_provider_identification_number,
     processorSuccessResultIndicator: resultIndicator,
     paidAt: settledAt,
+    // What the gateway told of the card: its scheme and last four digits, never the number.
+    cardBrand: card?.brand ?? null,
+    cardLastDigits: card?.last4 ?? null,
   };
 }

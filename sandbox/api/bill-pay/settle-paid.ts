@@ -29,7 +29,7 @@ export function settlePaidPayment(
 
   const resultIndicator = session?.resultIndicator ?? null;
   const outcome = settlePayment(db, payment, userId, (settlement) => ({
-    receipt: receiptOf(payment, customer, resultIndicator, settlement),
+    receipt: receiptOf(payment, customer, resultIndicator, settlement, session?.card ?? null),
     ...paymentNotices(payment, customer, settlement),
   }));
   if (outcome.kind === 'receipt') return outcome.receipt;

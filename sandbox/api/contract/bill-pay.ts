@@ -204,6 +204,8 @@ export const receiptReply = EnvelopeReply(
     serviceProviderIdentificationNumber: TextOrNull(),
     processorSuccessResultIndicator: TextOrNull(),
     paidAt: Text(),
+    cardBrand: TextOrNull(),
+    cardLastDigits: TextOrNull(),
   },
   '`BillPayCardPayment`, the receipt; its `statusCode` is the text "0".',
 );

@@ -107,7 +107,7 @@ afterEach(async () => {
 describe('the screen', () => {
   it('shows the title, three empty masked fields in order and the button', async () => {
     await openChangePassword();
-    expect(textOf(find('ion-title'))).toBe('Change Password');
+    expect(textOf(find('.screen-title'))).toBe('Change Password');
     const inputs = [...page().querySelectorAll('ion-list ion-input')];
     expect(inputs.map((input) => input.getAttribute('label'))).toEqual([
       'Old Password',

@@ -2,8 +2,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html } from 'lit';
+import { msg } from '../../i18n/msg';
 import { log } from '../../lib/log';
 import type { ChangePasswordRequest } from '../../server/account-records';
 import { passwordNotKeptMessage } from '../../server/user-service';
@@ -11,6 +11,7 @@ import { Screen } from '../../shell/screen';
 import { changePasswordMessages } from '../account-messages';
 import { alertOverLoading } from '../alert-over-loading';
 import { callUnderLoading, failureAlert } from '../call-under-loading';
+import { submitOnEnter } from '../enter-submits';
 import type { TextInputEvent } from '../ionic-events';
 import { changePasswordProblem } from './change-password-rules';
 import './change-password-page.css';
@@ -19,7 +20,7 @@ type PasswordField = keyof ChangePasswordRequest;
 
 /** Replaces the signed-in user's password, on the server and on the phone. */
 export class ChangePasswordPage extends Screen {
-  static elements = [defineButton, defineInput, defineItem, defineList, defineTitle];
+  static elements = [defineButton, defineInput, defineItem, defineList];
 
   static override properties = {
     oldPassword: { state: true },
@@ -96,13 +97,16 @@ export class ChangePasswordPage extends Screen {
   override render() {
     return html`
       <screen-header .heading=${changePasswordMessages.heading}></screen-header>
-      <ion-content class="change-password">
+      <ion-content
+        class="change-password"
+        @keydown=${submitOnEnter(() => this.changePassword())}
+      >
         <ion-list>
-          ${this._renderField('old-password', 'Old Password', 'oldPassword', 'current-password')}
-          ${this._renderField('new-password', 'New Password', 'newPassword', 'new-password')}
+          ${this._renderField('old-password', msg('Old Password', { id: 'changePassword.old' }), 'oldPassword', 'current-password')}
+          ${this._renderField('new-password', msg('New Password', { id: 'changePassword.new' }), 'newPassword', 'new-password')}
           ${this._renderField(
             'confirm-new-password',
-            'Confirm New Password',
+            msg('Confirm New Password', { id: 'changePassword.confirmNew' }),
             'confirmNewPassword',
             'new-password',
           )}
@@ -112,7 +116,7 @@ export class ChangePasswordPage extends Screen {
             class="change-password-submit"
             expand="block"
             @click=${() => this.changePassword()}
-            >Change Password</ion-button
+            >${msg('Change Password', { id: 'changePassword.heading' })}</ion-button
           >
         </div>
       </ion-content>

@@ -3,6 +3,7 @@ import type Swiper from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
 // This screen's styles come with the host page, which paints it first (theme/host-page.css).
+import type { Language } from '../../i18n/language';
 import { log } from '../../lib/log';
 import { Screen } from '../../shell/screen';
 import { introSlide, slides } from './intro-view';
@@ -31,6 +32,11 @@ export class IntroPage extends Screen {
     await this.pageStack.setRoot('page-login');
   }
 
+  /** The intro and every screen after it in that language, from now on. */
+  async chooseLanguage(language: Language): Promise<void> {
+    await this.services.language.choose(language);
+  }
+
   /**
    * Swiper takes over the rendered markup: swiping, and one dot a slide in the pager. The first
    * slide shows without it, as Swiper would show it, so its code comes once the first screen
@@ -50,6 +56,8 @@ export class IntroPage extends Screen {
       modules: [A11y, Pagination],
       pagination: { el: pager },
       a11y: { slideLabelMessage: '{{index}} of {{slidesLength}}' },
+      // A phone set to reduce motion changes slides without sliding them.
+      speed: window.matchMedia('(prefers-reduced-motion: reduce)').matches ? 0 : 300,
     });
   }
 
@@ -57,7 +65,13 @@ export class IntroPage extends Screen {
     return html`
       <div class="intro-slides swiper swiper-horizontal">
         <div class="swiper-wrapper">
-          ${slides.map((slide, index) => introSlide(slide, index, { leave: () => void this.goToHome() }))}
+          ${slides.map((slide, index) =>
+            introSlide(slide, index, {
+              leave: () => void this.goToHome(),
+              language: this.services.language.current,
+              chooseLanguage: (language) => void this.chooseLanguage(language),
+            }),
+          )}
         </div>
         <div class="intro-pager swiper-pagination swiper-pagination-bullets swiper-pagination-horizontal">
           <span class="swiper-pagination-bullet swiper-pagination-bullet-active"></span><span class="swiper-pagination-bullet"></span>

@@ -1,11 +1,11 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html, nothing } from 'lit';
 import { log } from '../../lib/log';
 import { twoDecimals } from '../../lib/two-decimals';
 import { sumOf } from '../../server/bill-pay-records';
 import { Screen } from '../../shell/screen';
 import type { KeptPayment } from '../../state/stored-values';
+import { birr } from '../bill-pay/bill-amounts';
 import { billPaySuccessScreen } from '../bill-pay/receipt/bill-pay-success-screen';
 import { paidAtText } from '../bill-pay/receipt/paid-at';
 import { serverText } from '../server-text';
@@ -15,7 +15,7 @@ import './my-payments-page.css';
 
 /** The receipts the phone keeps with the payer's consent, newest first. */
 export class MyPaymentsPage extends Screen {
-  static elements = [defineButton, defineTitle];
+  static elements = [defineButton];
 
   static override properties = {
     payments: { state: true },
@@ -93,7 +93,7 @@ export class MyPaymentsPage extends Screen {
       <li class="kept-payment">
         <ion-button class="open-payment" fill="clear" @click=${() => this.open(payment)}>
           <span class="kept-customer">${serverText(receipt.customerCustomerFullName)}</span>
-          <span class="kept-detail">${total} ETB · ${paidAtText(receipt.paidAt)}</span>
+          <span class="kept-detail">${total} ${birr()} · ${paidAtText(receipt.paidAt)}</span>
           <span class="kept-detail">${serverText(receipt.receiptNumber)}</span>
         </ion-button>
         <ion-button

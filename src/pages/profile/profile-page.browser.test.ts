@@ -101,7 +101,7 @@ describe('the screen', () => {
   it('shows the title, the fields in order with the record, and the update button', async () => {
     storeLists(countries, currencies);
     await openProfile();
-    expect(textOf(find('ion-title'))).toBe('Update Profile');
+    expect(textOf(find('.screen-title'))).toBe('Update Profile');
     expect(
       [...page().querySelectorAll('ion-list ion-input, ion-list ion-select')].map((field) =>
         field.getAttribute('label'),

@@ -68,7 +68,7 @@ afterEach(async () => {
 describe('the screen', () => {
   it('shows the title, the paragraph, one e-mail field and Reset', async () => {
     await openReset();
-    expect(textOf(page().querySelector('ion-title'))).toBe('Reset Password');
+    expect(textOf(page().querySelector('.screen-title'))).toBe('Reset Password');
     expect(textOf(page().querySelector('ion-content p'))).toBe(
       'Enter your email below. We will send you an email with instructions on resetting your password.',
     );

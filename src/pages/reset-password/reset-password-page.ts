@@ -2,18 +2,19 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { html } from 'lit';
+import { msg } from '../../i18n/msg';
 import { validateEmail } from '../../lib/account-rules';
 import { log } from '../../lib/log';
 import { Screen } from '../../shell/screen';
 import { resetPasswordMessages } from '../account-messages';
 import { callUnderLoading, failureAlert } from '../call-under-loading';
+import { submitOnEnter } from '../enter-submits';
 import type { TextInputEvent } from '../ionic-events';
 
 /** Asks the server to mail password-reset instructions to the account's address. */
 export class ResetPasswordPage extends Screen {
-  static elements = [defineButton, defineInput, defineItem, defineList, defineTitle];
+  static elements = [defineButton, defineInput, defineItem, defineList];
 
   static override properties = { email: { state: true } };
 
@@ -82,11 +83,13 @@ export class ResetPasswordPage extends Screen {
 
   override render() {
     return html`
-      <screen-header heading="Reset Password"></screen-header>
-      <ion-content class="reset-password">
+      <screen-header .heading=${msg('Reset Password', { id: 'resetPassword.heading' })}></screen-header>
+      <ion-content
+        class="reset-password"
+        @keydown=${submitOnEnter(() => this.submitResetPassword())}
+      >
         <p class="ion-padding">
-          Enter your email below. We will send you an email with instructions on resetting your
-          password.
+          ${msg('Enter your email below. We will send you an email with instructions on resetting your password.', { id: 'resetPassword.instructions' })}
         </p>
         <ion-list lines="full">
           <ion-item>
@@ -96,7 +99,7 @@ export class ResetPasswordPage extends Screen {
               maxlength="254"
               inputmode="email"
               autocomplete="email"
-              label="Email"
+              label=${msg('Email', { id: 'account.email' })}
               label-placement="floating"
               .value=${this.email}
               @ionInput=${(event: TextInputEvent) => {
@@ -107,7 +110,7 @@ export class ResetPasswordPage extends Screen {
         </ion-list>
         <div class="ion-padding">
           <ion-button class="reset-submit" expand="block" @click=${() => this.submitResetPassword()}
-            >Reset</ion-button
+            >${msg('Reset', { id: 'resetPassword.submit' })}</ion-button
           >
         </div>
       </ion-content>

@@ -12,6 +12,10 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, nothing } from 'lit';
 import utilityIcon from '../../../assets/ic_utility_home.png';
+import type { Language } from '../../../i18n/language';
+import { languageChoice } from '../../../i18n/language-choice';
+import { msg } from '../../../i18n/msg';
+import { okText } from '../../../i18n/shared-texts';
 import { displayText } from '../../../lib/display-text';
 import { log } from '../../../lib/log';
 import type { LoadingOptions } from '../../../platform/ui';
@@ -25,9 +29,10 @@ import {
 import { billsOf } from '../../../server/card-payment';
 import { Screen } from '../../../shell/screen';
 import { callUnderLoading, failureAlert } from '../../call-under-loading';
+import { submitOnEnter } from '../../enter-submits';
 import type { CheckboxEvent, SelectEvent, TextInputEvent } from '../../ionic-events';
 import { serverText } from '../../server-text';
-import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
+import { amountWithUnit, birr, convertedAmount, plainAmount } from '../bill-amounts';
 import { openBillPayConfirm, openCardPayment } from '../confirm/bill-pay-confirm-screen';
 import { billPayMessages } from '../messages';
 import { forgetReceipt } from '../receipt/receipt-keeping';
@@ -88,8 +93,10 @@ export class BillPayPage extends Screen {
     customerDetails: { state: true },
     customerPhoneNumber: { state: true },
     email: { state: true },
+    noticeLanguage: { state: true },
     allChecked: { state: true },
     rememberedCustomers: { state: true },
+    _announced: { state: true },
   };
 
   /** Navigation parameter: the remembered customer whose tile on home opened the lookup. */
@@ -102,9 +109,13 @@ export class BillPayPage extends Screen {
   declare customerDetails: CustomerBillDetails | undefined;
   declare customerPhoneNumber: string | undefined;
   declare email: string | undefined;
+  /** The language of the family member's SMS and mail; the app's own unless changed. */
+  declare noticeLanguage: Language | undefined;
   declare allChecked: boolean;
   /** The customers this phone remembers, newest first. */
   declare rememberedCustomers: readonly RememberedCustomer[];
+  /** What a screen reader is told of a lookup that found the customer. */
+  declare private _announced: string;
 
   private _call: Call = 'none';
   /** The customer the record on screen was found as, to be remembered so. */
@@ -121,8 +132,10 @@ export class BillPayPage extends Screen {
     this.customerDetails = undefined;
     this.customerPhoneNumber = undefined;
     this.email = undefined;
+    this.noticeLanguage = undefined;
     this.allChecked = false;
     this.rememberedCustomers = [];
+    this._announced = '';
   }
 
   protected override firstLoad(): void {
@@ -171,11 +184,11 @@ export class BillPayPage extends Screen {
     const alert = await ui.alert({
       header: billPayMessages.invalidOptionsTitle,
       message: billPayMessages.providersNotLoaded,
-      buttons: [{ text: billPayMessages.tryAgain, role: 'retry' }, 'OK'],
+      buttons: [{ text: billPayMessages.tryAgain, role: 'retry' }, okText()],
     });
     const { role } = await alert.onDidDismiss();
     if (role !== 'retry') return;
-    const overlay = await this._presentOverlay();
+    const overlay = await this._presentOverlay(billPayMessages.loadingProviders);
     try {
       await this._loadProviders();
     } finally {
@@ -198,6 +211,7 @@ export class BillPayPage extends Screen {
     const { ui, billPay } = this.services;
     this.customerDetails = {};
     this.allChecked = false;
+    this._announced = '';
 
     this._found = undefined;
     // A customer's UID never has outer spaces; one pasted from a message often does.
@@ -224,7 +238,7 @@ export class BillPayPage extends Screen {
     );
     const found = await callUnderLoading(
       ui,
-      lookupLoading,
+      { ...lookupLoading, label: billPayMessages.lookingUp },
       async () =>
         (await billPay()).startPreLoginBillPay(
           uid,
@@ -240,6 +254,8 @@ export class BillPayPage extends Screen {
     this.customerDetails = reply;
     this.allChecked = anySelected(reply);
     await overlay.dismiss();
+    const bills = billLines(reply.customerBillDetailModelList).length;
+    if (hasCustomer(reply) && bills > 0) this._announced = billPayMessages.lookupAnnounced(bills);
 
     if (!hasCustomer(reply)) {
       await ui.alert({
@@ -333,7 +349,7 @@ export class BillPayPage extends Screen {
           text: billPayMessages.showPendingPayment,
           handler: () => void openCardPayment(this.pageStack, holding.session),
         },
-        'OK',
+        okText(),
       ],
     });
     return true;
@@ -341,19 +357,22 @@ export class BillPayPage extends Screen {
 
   private async _confirmStart(details: CustomerBillDetails): Promise<void> {
     const { ui, billPay } = this.services;
+    const noticeLanguage = this._noticeLanguage();
     const started = await callUnderLoading(
       ui,
-      lookupLoading,
+      { ...lookupLoading, label: billPayMessages.openingPayment },
       async () => {
         const ledger = await this.services.payments();
         // The server hands a checkout back only to whoever names it: this phone's own, if any.
         const held = ledger.heldSession(billsOf(details));
         const edited = recordForConfirm(details, this, this);
+        // A member the service's own server ignores; the sandbox writes its notices in it.
+        const sent = { ...edited, noticeLanguage };
         this.customerDetails = edited;
         // The contacts were written in place: a record that now has them shows them as text.
         this.requestUpdate();
         const reply = await (await billPay()).confirmStartCard(
-          held === undefined ? edited : { ...edited, processorReferenceNumber: held },
+          held === undefined ? sent : { ...sent, processorReferenceNumber: held },
         );
         return { ledger, reply };
       },
@@ -362,9 +381,11 @@ export class BillPayPage extends Screen {
     if (!started) return;
     const { ledger, reply } = started.value;
     await started.overlay.dismiss();
-    await ledger.offered(reply);
+    // The reply says nothing of it: the confirmation shows the payer's choice all the same.
+    const confirmed = { ...reply, noticeLanguage };
+    await ledger.offered(confirmed);
     try {
-      await openBillPayConfirm(this.pageStack, reply);
+      await openBillPayConfirm(this.pageStack, confirmed);
     } catch (failure) {
       // The confirmation screen's code could not be loaded: no card was asked for, so the payer
       // may simply try again.
@@ -376,8 +397,15 @@ export class BillPayPage extends Screen {
     }
   }
 
-  private _presentOverlay(): Promise<HTMLIonLoadingElement> {
-    return this.services.ui.loading(lookupLoading);
+  private _presentOverlay(label: string): Promise<HTMLIonLoadingElement> {
+    return this.services.ui.loading({ ...lookupLoading, label });
+  }
+
+  /** The customer's contacts belong to "Confirm"; the fields above them to "Proceed". */
+  private _submit(field: HTMLInputElement): Promise<void> {
+    if (!field.closest('.customer-details')) return this.loadBills();
+    if (!this.allChecked) return Promise.resolve();
+    return this.startCardBillPay();
   }
 
   private _shown(): Shown {
@@ -390,22 +418,24 @@ export class BillPayPage extends Screen {
   override render() {
     return html`
       <screen-header></screen-header>
-      <ion-content class="ion-padding bill-lookup">
+      <ion-content class="ion-padding bill-lookup" @keydown=${submitOnEnter((field) => this._submit(field))}>
         <div class="bill-lookup-service">
           <img src=${utilityIcon} alt="" width="40" height="40" />
-          <span>Utility Bill</span>
+          <span data-page-title>${msg('Utility Bill', { id: 'home.utilityBill' })}</span>
         </div>
-        <h2 class="bill-lookup-heading">Who do you want to pay for?</h2>
-        <p class="bill-lookup-small bill-lookup-italic">Please enter customer identification</p>
+        <h2 class="bill-lookup-heading">${msg('Who do you want to pay for?', { id: 'lookup.heading' })}</h2>
+        <p class="bill-lookup-small bill-lookup-italic">
+          ${msg('Please enter customer identification', { id: 'lookup.enterIdentification' })}
+        </p>
         <p class="bill-lookup-small">
-          You can get UID number from your loved one or relative you are trying to pay for
+          ${msg('You can get UID number from your loved one or relative you are trying to pay for', { id: 'lookup.uidHint' })}
         </p>
         ${this._renderRemembered()}
         <ion-input
           class="uid-input"
           maxlength="32"
           fill="outline"
-          aria-label="Customer UID"
+          aria-label=${msg('Customer UID', { id: 'lookup.customerUid' })}
           .value=${this.customerIdentification}
           @ionInput=${(event: TextInputEvent) => {
             this.customerIdentification = event.detail.value ?? '';
@@ -417,12 +447,13 @@ export class BillPayPage extends Screen {
           justify="start"
           .checked=${this.forgotUid}
           @ionChange=${(event: CheckboxEvent) => this._forgotUidChanged(event.detail.checked)}
-          >Forgot your custmer UID?</ion-checkbox
+          >${msg('Forgot your custmer UID?', { id: 'lookup.forgotUid' })}</ion-checkbox
         >
         ${this.forgotUid ? this._renderForgotUid() : nothing}
         <ion-button class="proceed" expand="block" @click=${() => this.loadBills()}>
-          Proceed
+          ${msg('Proceed', { id: 'lookup.proceed' })}
         </ion-button>
+        <p class="visually-hidden" role="status">${this._announced}</p>
         ${this._renderResult()}
       </ion-content>
     `;
@@ -481,12 +512,13 @@ export class BillPayPage extends Screen {
     return html`
       <ion-grid class="forgot-uid-form">
         <ion-row class="ion-align-items-center">
-          <ion-col size="5">Service Provider:</ion-col>
+          <ion-col size="5">${msg('Service Provider:', { id: 'lookup.serviceProviderLabel' })}</ion-col>
           <ion-col>
             <ion-select
               class="service-provider"
               fill="outline"
-              aria-label="Service Provider"
+              aria-label=${msg('Service Provider', { id: 'lookup.serviceProvider' })}
+              .interfaceOptions=${{ header: msg('Service Provider', { id: 'lookup.serviceProvider' }) }}
               .value=${this.selectedServiceProvider}
               @ionChange=${(event: SelectEvent) => {
                 const { value } = event.detail;
@@ -501,14 +533,14 @@ export class BillPayPage extends Screen {
           </ion-col>
         </ion-row>
         <ion-row class="ion-align-items-center">
-          <ion-col size="5">Service Number:</ion-col>
+          <ion-col size="5">${msg('Service Number:', { id: 'lookup.serviceNumberLabel' })}</ion-col>
           <ion-col>
             <ion-input
               class="service-number"
               maxlength="32"
               fill="outline"
-              aria-label="Service Number"
-              placeholder="enter service number"
+              aria-label=${msg('Service Number', { id: 'lookup.serviceNumber' })}
+              placeholder=${msg('enter service number', { id: 'lookup.serviceNumberPlaceholder' })}
               .value=${this.serviceNumber}
               @ionInput=${(event: TextInputEvent) => {
                 this.serviceNumber = event.detail.value ?? '';
@@ -535,17 +567,20 @@ export class BillPayPage extends Screen {
   private _renderCustomer(details: CustomerBillDetails) {
     return html`
       <ion-card class="customer-details">
-        <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
+        <ion-card-header
+          ><ion-card-title>${msg('Customer Details', { id: 'bills.customerDetails' })}</ion-card-title></ion-card-header
+        >
         <ion-card-content>
           <ion-grid>
-            ${this._renderLabelValue('Full Name', serverText(details.customerCustomerFullName))}
+            ${this._renderLabelValue(msg('Full Name', { id: 'bills.fullName' }), serverText(details.customerCustomerFullName))}
             ${this._renderLabelValue(
-              'Unique ID.',
+              msg('Unique ID.', { id: 'bills.uniqueId' }),
               serverText(details.serviceAggregatorIdentificationNumber),
             )}
             <hr class="bill-lookup-divider" />
-            ${this._renderLabelValue('Phone No.', this._renderPhone(details))}
-            ${this._renderLabelValue('Email', this._renderEmail(details))}
+            ${this._renderLabelValue(msg('Phone No.', { id: 'bills.phoneNo' }), this._renderPhone(details))}
+            ${this._renderLabelValue(msg('Email', { id: 'bills.email' }), this._renderEmail(details))}
+            ${this._renderLabelValue(msg('Notify in', { id: 'lookup.notifyIn' }), this._renderNoticeLanguage())}
           </ion-grid>
           ${this._renderRemember()}
         </ion-card-content>
@@ -570,7 +605,7 @@ export class BillPayPage extends Screen {
         maxlength="32"
         fill="outline"
         type="tel"
-        aria-label="Phone No."
+        aria-label=${msg('Phone No.', { id: 'bills.phoneNo' })}
         .value=${this.customerPhoneNumber ?? ''}
         @ionInput=${(event: TextInputEvent) => {
           this.customerPhoneNumber = event.detail.value ?? '';
@@ -587,8 +622,8 @@ export class BillPayPage extends Screen {
         maxlength="254"
         fill="outline"
         type="email"
-        aria-label="Email"
-        placeholder="email to send notification"
+        aria-label=${msg('Email', { id: 'bills.email' })}
+        placeholder=${msg('email to send notification', { id: 'lookup.emailPlaceholder' })}
         .value=${this.email ?? ''}
         @ionInput=${(event: TextInputEvent) => {
           this.email = event.detail.value ?? '';
@@ -597,12 +632,30 @@ export class BillPayPage extends Screen {
     `;
   }
 
+  private _noticeLanguage(): Language {
+    return this.noticeLanguage ?? this.services.language.current;
+  }
+
+  /** "Notify in: English / አማርኛ", for the family member's SMS and mail. */
+  private _renderNoticeLanguage() {
+    return languageChoice(
+      'notice-language',
+      msg('Notify in', { id: 'lookup.notifyIn' }),
+      this._noticeLanguage(),
+      (language) => {
+        this.noticeLanguage = language;
+      },
+    );
+  }
+
   private _renderBills(details: CustomerBillDetails) {
     const lines = billLines(details.customerBillDetailModelList);
     const label = details.foreignCurrencyLabel;
     return html`
       <ion-card class="bill-details">
-        <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
+        <ion-card-header
+          ><ion-card-title>${msg('Bill Details', { id: 'bills.billDetails' })}</ion-card-title></ion-card-header
+        >
         <ion-card-content>
           ${this._renderSelectAll(details)}
           ${lines.map((line, index) =>
@@ -615,7 +668,7 @@ export class BillPayPage extends Screen {
             ?disabled=${!this.allChecked}
             @click=${() => this.startCardBillPay()}
           >
-            Confirm
+            ${msg('Confirm', { id: 'lookup.confirm' })}
           </ion-button>
         </ion-card-content>
       </ion-card>
@@ -641,7 +694,7 @@ export class BillPayPage extends Screen {
     return html`
       <div class="ticked-totals" role="status">
         <div class="label-value">
-          <span class="label">${billPayMessages.tickedTotalIn} ETB</span>
+          <span class="label">${billPayMessages.tickedTotalIn} ${birr()}</span>
           <strong class="ticked-etb">${amountWithUnit(etb, 'ETB')}</strong>
         </div>
         <div class="label-value">
@@ -664,31 +717,35 @@ export class BillPayPage extends Screen {
     const period = displayText(line.billMonth);
     const converted = convertedAmount(line.amount, exchangeRate);
     return html`
-      <div class="bill-block">
-        <div class="bill-row">
-          <div class="bill-provider">${serverText(provider)}</div>
-          <div class="bill-service">
-            Service No. <bdi class="bill-service-number">${serviceNumber}</bdi>
+      <div class="bill-block" role="table" aria-label=${`${provider} ${serviceNumber}`}>
+        <div class="bill-row" role="row">
+          <div class="bill-provider" role="cell">${serverText(provider)}</div>
+          <div class="bill-service" role="cell">
+            ${msg('Service No.', { id: 'bills.serviceNo' })} <bdi class="bill-service-number">${serviceNumber}</bdi>
           </div>
         </div>
-        <div class="bill-row bill-headings">
-          <div>Total Amount (ETB)</div>
-          <div>Total Amount(<wbr />${serverText(label)})</div>
-          <div>Bill Period: ${serverText(period)}</div>
+        <div class="bill-row bill-headings" role="row">
+          <div role="columnheader">${msg('Total Amount (ETB)', { id: 'bills.totalAmountEtb' })}</div>
+          <div role="columnheader">
+            ${msg('Total Amount', { id: 'bills.totalAmount' })}(<wbr />${serverText(label)})
+          </div>
+          <div role="columnheader">
+            ${msg('Bill Period:', { id: 'bills.billPeriod' })} ${serverText(period)}
+          </div>
         </div>
-        <div class="bill-row">
-          <div class="bill-amount">${plainAmount(line.amount)}</div>
-          <div class="bill-converted">${amountWithUnit(converted, label)}</div>
-          <div>
+        <div class="bill-row" role="row">
+          <div class="bill-amount" role="cell">${plainAmount(line.amount)}</div>
+          <div class="bill-converted" role="cell">${amountWithUnit(converted, label)}</div>
+          <div role="cell">
             <ion-checkbox
               class="bill-select"
               label-placement="start"
               justify="start"
-              aria-label=${`Select ${provider} ${serviceNumber} ${period}`}
+              aria-label=${`${msg('Select', { id: 'bills.select' })} ${provider} ${serviceNumber} ${period}`}
               .checked=${line.selected === true}
               @ionChange=${(event: CheckboxEvent) =>
                 this.selectCustomerBillDetail(line, event.detail.checked)}
-              >Select</ion-checkbox
+              >${msg('Select', { id: 'bills.select' })}</ion-checkbox
             >
           </div>
         </div>

@@ -334,16 +334,27 @@ describe('layout', () => {
 });
 
 describe('keeping the receipt', () => {
-  it("shows when it was paid, from the server's time, and no time when the server gave none", async () => {
-    await openReceipt({ billPayCardPayment: { ...receipt, paidAt: '2025-12-23T11:05:00.000Z' } });
+  it("shows when it was paid and with which card, from the server's reply, and neither when it gave none", async () => {
+    await openReceipt({
+      billPayCardPayment: {
+        ...receipt,
+        paidAt: '2025-12-23T11:05:00.000Z',
+        cardBrand: 'VISA',
+        cardLastDigits: '1111',
+      },
+    });
     await until(() => screen()?.querySelector('.receipt-paid-at') != null, 'the time');
     expect(textOf(screen()?.querySelector('.receipt-paid-at'))).toMatch(
-      /^Paid on 2[34] Dec 2025, \d\d:\d5 \S+$/,
+      /^Paid on 2[34] Dec 2025, \d\d:\d5 \S+ \(1[45] Tahsas 2018 E\.C\.\)$/,
+    );
+    expect(textOf(screen()?.querySelector('.receipt-paid-with'))).toBe(
+      'Paid with VISA ending 1111',
     );
     removeApp();
     await openReceipt({ billPayCardPayment: receipt });
     await until(() => screen()?.querySelector('.receipt-scroll') != null, 'the receipt');
     expect(screen()?.querySelector('.receipt-paid-at')).toBeNull();
+    expect(screen()?.querySelector('.receipt-paid-with')).toBeNull();
   });
 
   it('lets its texts be selected on a phone, where the rest of the app is not', async () => {

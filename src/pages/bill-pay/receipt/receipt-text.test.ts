@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BillPayCardPayment } from '../../../server/bill-pay-records';
 import { paidAtText } from './paid-at';
+import { paidWithText } from './paid-with';
 import { receiptPlainText, receiptSections } from './receipt-text';
 
 const receipt: BillPayCardPayment = {
@@ -37,13 +38,15 @@ const context = {
 };
 
 describe('receiptPlainText', () => {
-  it('tells who paid, for whom, each bill with its transaction ID, the totals and the contacts', () => {
-    expect(receiptPlainText(receiptSections(receipt, context))).toBe(
+  it('tells who paid, with which card, for whom, each bill with its transaction ID, the totals and the contacts', () => {
+    const paidByCard = { ...receipt, cardBrand: 'VISA', cardLastDigits: '1111' };
+    expect(receiptPlainText(receiptSections(paidByCard, context))).toBe(
       [
         'Payment Successful',
         'Receipt No: RCP-20251223-000042',
         'Paid on 23 Dec 2025, 14:05 GMT+3',
         'Paid by Liya Demissie',
+        'Paid with VISA ending 1111',
         '',
         'Customer Details',
         'Full Name Hirut Alemu Girma',
@@ -73,10 +76,11 @@ describe('receiptPlainText', () => {
     );
   });
 
-  it('leaves out the time and the payer when they are not known', () => {
+  it('leaves out the time, the payer and the card when they are not known', () => {
     const text = receiptPlainText(receiptSections(receipt, { ...context, paidAt: '', payer: '' }));
     expect(text).not.toContain('Paid on');
     expect(text).not.toContain('Paid by');
+    expect(text).not.toContain('Paid with');
     expect(text.split('\n').slice(0, 3)).toEqual([
       'Payment Successful',
       'Receipt No: RCP-20251223-000042',
@@ -96,11 +100,31 @@ describe('receiptPlainText', () => {
   });
 });
 
+describe('paidWithText', () => {
+  it.each<[unknown, unknown, string]>([
+    ['VISA', '1111', 'VISA ending 1111'],
+    ['MASTERCARD', '08', 'MASTERCARD ending 08'],
+    [null, '1111', 'Card ending 1111'],
+    ['\u202eVISA\u202c', '1111', 'VISA ending 1111'],
+    // More than the last four digits is never shown: the reply is wrong, or worse.
+    ['VISA', '4111111111111111', ''],
+    ['VISA', '11 1', ''],
+    ['VISA', 1111, ''],
+    ['VISA', null, ''],
+  ])('of %j and %j is %j', (cardBrand, cardLastDigits, shown) => {
+    expect(paidWithText({ cardBrand, cardLastDigits } as BillPayCardPayment)).toBe(shown);
+  });
+});
+
 describe('paidAtText', () => {
   it.each([
-    ['2025-12-23T11:05:00.000Z', 'Africa/Addis_Ababa', '23 Dec 2025, 14:05 GMT+3'],
-    ['2025-12-23T11:05:00.000Z', 'UTC', '23 Dec 2025, 11:05 UTC'],
-    ['2025-12-31T23:30:00Z', 'America/New_York', '31 Dec 2025, 18:30 GMT-5'],
+    [
+      '2025-12-23T11:05:00.000Z',
+      'Africa/Addis_Ababa',
+      '23 Dec 2025, 14:05 GMT+3 (14 Tahsas 2018 E.C.)',
+    ],
+    ['2025-12-23T11:05:00.000Z', 'UTC', '23 Dec 2025, 11:05 UTC (14 Tahsas 2018 E.C.)'],
+    ['2025-12-31T23:30:00Z', 'America/New_York', '31 Dec 2025, 18:30 GMT-5 (22 Tahsas 2018 E.C.)'],
     ['not a time', 'UTC', ''],
     [undefined, 'UTC', ''],
     [1766487900000, 'UTC', ''],

@@ -60,6 +60,14 @@ export default defineConfig(
       // opened on a slow network waits on one round of requests, not on a chain of them. Every
       // browser the app runs in has module preloads of its own.
       modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          // Ionic's own helper chunks are named by hash alone: their names say nothing, and each
+          // is listed in the preload lists of the app's script, before the first screen.
+          chunkFileNames: (chunk) =>
+            /^p-[\w-]+$/.test(chunk.name) ? 'assets/[hash].js' : 'assets/[name]-[hash].js',
+        },
+      },
     },
     server: { host: '127.0.0.1', port: 8000, strictPort: true, watch: { ignored: testOutput } },
     preview: { host: '127.0.0.1', port: 8000, strictPort: true, headers: { ...hostHeaders } },

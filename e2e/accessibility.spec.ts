@@ -89,6 +89,18 @@ async function slideTo(page: Page, index: number): Promise<void> {
   }, index);
 }
 
+/** Every one of the controls is at least 44 px tall and wide: a target a finger finds. */
+async function expectTargetsOfAtLeast44(controls: Locator): Promise<void> {
+  const small: string[] = [];
+  for (const control of await controls.filter({ visible: true }).all()) {
+    const box = await control.boundingBox();
+    if (box && (box.height < 44 || box.width < 44)) {
+      small.push(`${(await control.textContent())?.trim()}: ${box.width}x${box.height}`);
+    }
+  }
+  expect(small).toEqual([]);
+}
+
 /** Opens the menu's entry from the page on top, back at the root first if need be. */
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   const back = topPage(page).getByRole('button', { name: 'Back' });
@@ -125,6 +137,7 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   await login.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await walk.check('an alert', false);
+  await expectTargetsOfAtLeast44(page.getByRole('alertdialog').locator('.alert-button'));
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
@@ -149,6 +162,7 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   const uid = lookup(page).getByRole('textbox', { name: 'Customer UID' });
   await expect(uid).toBeVisible();
   await walk.check('lookup');
+  await expectTargetsOfAtLeast44(lookup(page).locator('ion-button, ion-checkbox'));
   await lookup(page).getByRole('checkbox', { name: 'Forgot your custmer UID?' }).click();
   await walk.check('lookup, forgot the UID');
   await lookup(page).locator('ion-select.service-provider').click();
@@ -181,6 +195,12 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   release();
   await expect(shownValue(page, 'Total in ETB')).toBeVisible();
   await walk.check('confirmation');
+  // On a tablet the lines keep a reading width, their label and value not a screen apart.
+  await page.setViewportSize({ width: 768, height: 1024 });
+  const line = confirmation(page).locator('.amount-lines .label-value').first();
+  expect((await line.boundingBox())?.width).toBeLessThanOrEqual(640);
+  // A phone on its side: "Pay" is far down, where the payer is when the message appears.
+  await page.setViewportSize({ width: 844, height: 390 });
 
   await sandbox.fault({
     path: '/api/billPay/continueCardPayment',
@@ -193,6 +213,7 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   await submitCard(page, testCards.approved);
   const pending = confirmation(page).locator('#payment-pending-title');
   await expect(pending).toBeFocused();
+  await expect(pending).toBeInViewport();
   await walk.check('payment being confirmed');
   releaseRepeats();
   await expect(receipt(page).getByText('Payment Successful')).toBeVisible();

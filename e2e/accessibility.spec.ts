@@ -417,3 +417,67 @@ test('a phone set to reduce motion: pages, the menu and the slides change withou
   expect(animated).toBe(false);
   await context.close();
 });
+
+/** A phone with a notch, as Chromium lays a page out under one. */
+async function notch(
+  page: Page,
+  insets: { top: number; right: number; bottom: number; left: number },
+) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+test('under a notch and above the home indicator: every control clear of them', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.reset();
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  const side = { width: 844, height: 390 };
+  const insets = { top: 0, right: 47, bottom: 21, left: 47 };
+  await page.setViewportSize(side);
+  await notch(page, insets);
+  await page.goto('/');
+  const left = async (control: Locator) => (await control.boundingBox())?.x ?? 0;
+  const bottom = async (control: Locator) => {
+    const box = await control.boundingBox();
+    return box ? box.y + box.height : Number.POSITIVE_INFINITY;
+  };
+  await expect(topPage(page).getByRole('button', { name: 'Menu' })).toBeVisible();
+  expect(await left(topPage(page).getByRole('button', { name: 'Menu' }))).toBeGreaterThanOrEqual(
+    insets.left,
+  );
+
+  await page.getByRole('button', { name: /Utility Bill/ }).click();
+  const forgot = lookup(page).getByRole('checkbox', { name: 'Forgot your custmer UID?' });
+  await expect(forgot).toBeVisible();
+  expect(await left(forgot)).toBeGreaterThanOrEqual(insets.left);
+  expect(await left(topPage(page).getByRole('button', { name: 'Back' }))).toBeGreaterThanOrEqual(
+    insets.left,
+  );
+
+  await lookup(page).getByRole('textbox', { name: 'Customer UID' }).fill('ET1003');
+  await lookup(page).getByRole('button', { name: 'Proceed' }).click();
+  await lookup(page)
+    .getByRole('checkbox', { name: /AWW-31877 Oct 2025/ })
+    .click();
+  await lookup(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(shownValue(page, 'Total in ETB')).toBeVisible();
+  await confirmation(page).getByRole('button', { name: 'Pay' }).click();
+  await submitCard(page, testCards.approved);
+  const done = receipt(page).locator('ion-button.receipt-done');
+  await expect(done).toBeVisible();
+  await receipt(page)
+    .locator('.receipt-scroll')
+    .evaluate((scroll) => scroll.scrollTo(0, scroll.scrollHeight));
+  await settle(page);
+  expect(await bottom(done)).toBeLessThanOrEqual(side.height - insets.bottom);
+
+  // Upright, with the status bar's notch above: the settings screen has no toolbar to clear it.
+  await page.setViewportSize(phone);
+  await notch(page, { top: 47, right: 0, bottom: 34, left: 0 });
+  await page.goto('/#/settings');
+  const logout = page.locator('page-settings ion-button.settings-logout');
+  await expect(logout).toBeVisible();
+  expect((await logout.boundingBox())?.y).toBeGreaterThanOrEqual(47);
+});

@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { skipIntro } from '../src/testing/stored-keys.ts';
+import { keepLanguage, skipIntro } from '../src/testing/stored-keys.ts';
 import type { Stage } from './stage.ts';
 
 export interface LoadedFile {
@@ -30,11 +30,12 @@ interface Timeline {
 /**
  * Bytes of HTML, CSS and JS from the app's own origin that the first screen needs: asked for
  * before the app's first screen was up (the host page's painted copy taken over), and what the
- * app fetches after that.
+ * app fetches after that. The painted copy of another language than English is fetched data;
+ * fonts are not counted.
  */
 export async function measureFirstScreen(
   { origin, browser }: Pick<Stage, 'origin' | 'browser'>,
-  { introShown }: { introShown: boolean },
+  { introShown, language }: { introShown: boolean; language?: string },
 ) {
   // A first visit: no service worker to answer from a cache. Every option is given, so that a
   // journey's phone settings, which its browser's contexts inherit, do not change what is measured.
@@ -51,11 +52,13 @@ export async function measureFirstScreen(
     if (introShown) {
       await skipIntro(page);
     }
+    if (language) await keepLanguage(page, language);
     const bodies = new Map<string, LoadedFile>();
     page.on('response', async (response) => {
       const url = response.url();
       const type = response.request().resourceType();
-      if (!url.startsWith(origin) || !['document', 'script', 'stylesheet'].includes(type)) return;
+      if (!url.startsWith(origin) || !['document', 'script', 'stylesheet', 'fetch'].includes(type))
+        return;
       const body = await response.body().catch(() => Buffer.alloc(0));
       bodies.set(url, {
         url: url.slice(origin.length),

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { webStorageKey, webStoragePrefix } from '../src/platform/web-storage-key';
-import { skipIntro } from '../src/testing/stored-keys';
+import { keepLanguage, skipIntro } from '../src/testing/stored-keys';
 import { expect, test } from './fixtures';
 
 const appScript = /\/assets\/index-[\w-]+\.js$/;
@@ -81,12 +81,23 @@ function dots(pager: Locator) {
   );
 }
 
-for (const [orientation, viewport] of [
-  ['portrait', { width: 412, height: 915 }],
-  ['landscape', { width: 915, height: 412 }],
+/** The painted copy is in place: the page's own, or the one of the chosen language. */
+async function paintedInPlace(page: Page, language: 'en' | 'am'): Promise<void> {
+  await page.locator('html[data-first-screen]').waitFor({ state: 'attached' });
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+}
+
+for (const [language, orientation, viewport] of [
+  ['en', 'portrait', { width: 412, height: 915 }],
+  ['en', 'landscape', { width: 915, height: 412 }],
+  ['am', 'portrait', { width: 412, height: 915 }],
+  ['am', 'landscape', { width: 915, height: 412 }],
 ] as const) {
-  test.describe(`the painted copy and the app's screen, ${orientation}`, () => {
+  test.describe(`the painted copy and the app's screen, ${orientation}, in ${language}`, () => {
     test.use({ viewport });
+    test.beforeEach(async ({ page }) => {
+      await keepLanguage(page, language);
+    });
 
     test('home: every element in the same place, with the same text and picture', async ({
       page,
@@ -95,6 +106,7 @@ for (const [orientation, viewport] of [
       const release = await holdAppScript(page);
       // The page is not loaded while its script is held.
       await page.goto('/', { waitUntil: 'domcontentloaded' });
+      await paintedInPlace(page, language);
       const copy = await drawn(painted(page).locator('.first-home'));
       expect(copy.length).toBeGreaterThan(20);
       await release();
@@ -108,6 +120,7 @@ for (const [orientation, viewport] of [
       const release = await holdAppScript(page);
       // The page is not loaded while its script is held.
       await page.goto('/', { waitUntil: 'domcontentloaded' });
+      await paintedInPlace(page, language);
       const slide = painted(page).locator('.first-intro .intro-slide');
       const copy = await drawn(slide, true);
       expect(copy.length).toBeGreaterThan(8);

@@ -10,9 +10,10 @@
 (() => {
   const root = document.documentElement;
   const code = document.currentScript?.dataset ?? {};
-  // Where the app's store keeps its keys in this page's storage, as the build tells it.
-  const stored = (key) => localStorage.getItem(`${code.storagePrefix}${key}`);
-  const paymentPrefix = `${code.storagePrefix}cardPayment.`;
+  // Where the app's store keeps its keys in this page's storage: the build writes in the prefix.
+  const prefix = 'web-storage-prefix:';
+  const stored = (key) => localStorage.getItem(prefix + key);
+  const paymentPrefix = `${prefix}cardPayment.`;
 
   // States of a kept card payment whose outcome the app shows at start-up, on its own screen.
   const waiting = ['checking', 'confirming', 'paid', 'refused'];
@@ -53,6 +54,19 @@
     return atHome ? 'home' : undefined;
   };
 
+  // The payer's choice of language, else the phone's, as the app's own start decides it.
+  const spoken = ['en', 'am'];
+  const chooseLanguage = () => {
+    try {
+      const kept = JSON.parse(stored('language') ?? 'null');
+      if (spoken.includes(kept)) return kept;
+    } catch {
+      // Storage refused or the value unreadable: the phone's language.
+    }
+    const phone = (navigator.languages ?? []).map((tag) => tag.split('-')[0].toLowerCase());
+    return phone.find((language) => spoken.includes(language)) ?? 'en';
+  };
+
   const loadApp = () => {
     // Behind a painted screen's largest picture, which is asked for with a high priority.
     const priority = screen ? 'low' : 'auto';
@@ -79,9 +93,11 @@
     loadApp();
     return;
   }
-  root.dataset.firstScreen = screen;
-  const srcset = code[`${screen}Srcset`];
-  if (srcset) {
+  const language = chooseLanguage();
+  root.lang = language;
+  const preloadPicture = () => {
+    const srcset = code[`${screen}Srcset`];
+    if (!srcset) return;
     // The same candidates and display size as the picture, so the browser takes the same file.
     const link = document.createElement('link');
     link.rel = 'preload';
@@ -91,16 +107,43 @@
     link.imageSrcset = srcset;
     link.imageSizes = code[`${screen}Sizes`] ?? '100vw';
     document.head.append(link);
-  }
+  };
+  const paint = () => {
+    root.dataset.firstScreen = screen;
+    preloadPicture();
+  };
   // A frame after the painted screen's first paint, whatever its pictures are doing; a page
   // that is not shown paints nothing, so it waits for nothing.
   const afterPaint = () => {
     if (document.hidden) loadApp();
     else requestAnimationFrame(() => setTimeout(loadApp, 0));
   };
-  if (document.readyState === 'loading') {
-    document.addEventListener('DOMContentLoaded', afterPaint, { once: true });
-  } else {
-    afterPaint();
+  const whenParsed = (then) => {
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', then, { once: true });
+    } else {
+      then();
+    }
+  };
+  if (language === 'en') {
+    paint();
+    whenParsed(afterPaint);
+    return;
   }
+  // The page carries the English copy; another language's is asked for, and painted in its place.
+  fetch(`painted/${language}.json`)
+    .then((reply) => (reply.ok ? reply.json() : Promise.reject(new Error(String(reply.status)))))
+    .then((copies) => {
+      whenParsed(() => {
+        const style = document.createElement('style');
+        style.textContent = copies.style;
+        document.head.append(style);
+        for (const name of ['home', 'intro']) {
+          document.querySelector(`.first-${name}`).innerHTML = copies[name];
+        }
+        paint();
+        afterPaint();
+      });
+    })
+    .catch(() => whenParsed(loadApp));
 })();

@@ -6,11 +6,14 @@ import { describe, expect, it } from 'vitest';
 // The floors of the app's code and what each may import (CONTRIBUTING.md, "Layers"): a module
 // imports its own floor and those named here; `types` may be imported for their types only.
 const floors: Record<string, { imports: readonly string[]; types?: readonly string[] }> = {
-  pages: { imports: ['pages', 'shell', 'state', 'server', 'platform', 'lib', 'assets', 'theme'] },
-  shell: { imports: ['shell', 'state', 'server', 'platform', 'lib', 'assets', 'theme'] },
-  state: { imports: ['state', 'platform', 'lib'], types: ['server'] },
-  server: { imports: ['server', 'state', 'platform', 'lib'] },
-  platform: { imports: ['platform', 'lib'], types: ['server'] },
+  pages: {
+    imports: ['pages', 'shell', 'state', 'server', 'platform', 'lib', 'i18n', 'assets', 'theme'],
+  },
+  shell: { imports: ['shell', 'state', 'server', 'platform', 'lib', 'i18n', 'assets', 'theme'] },
+  state: { imports: ['state', 'platform', 'lib', 'i18n'], types: ['server'] },
+  server: { imports: ['server', 'state', 'platform', 'lib', 'i18n'] },
+  platform: { imports: ['platform', 'lib', 'i18n'], types: ['server'] },
+  i18n: { imports: ['i18n', 'lib'], types: ['state'] },
   lib: { imports: ['lib'] },
 };
 

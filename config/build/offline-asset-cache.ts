@@ -53,7 +53,7 @@ export function offlineAssetCache({ on }: { on: boolean }): PluginOption {
       strategies: 'generateSW',
       filename: serviceWorkerFile,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,jpg,webp,svg,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,json,png,jpg,webp,svg,webmanifest}'],
         // Addresses are in the hash, so every start asks for the host page itself.
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

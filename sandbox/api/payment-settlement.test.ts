@@ -207,6 +207,49 @@ describe('notices to the family member', () => {
     expect(page.body).toContain('family@example.et');
   });
 
+  it.each([
+    ['am', /^ታቪ፦ 2 ሂሳቦችዎ ተከፍለዋል፣ 121\.35 ብር። ደረሰኝ \S+።$/, /^ሰላም Hirut Alemu Girma፣/, /ዓ\.ም\./],
+    [
+      'en',
+      /^Tavi: your 2 bills have been paid, 121\.35 ETB\. Receipt \S+\.$/,
+      /^Hello /,
+      /Paid at: /,
+    ],
+    // The service's own server ignores the member: anything but Amharic is its English.
+    ['fr', /^Tavi: your 2 bills/, /^Hello /, /Paid at: /],
+  ])(
+    'writes the notices in the language the app asked for: %s',
+    async (language, text, greeting, date) => {
+      const lookup = tick(await sandbox.client.lookUp('ET1003'), 'AWW-B-7101', 'LWS-B-3001');
+      lookup.customerPhoneNumber = '+251 922 000 333';
+      lookup.email = 'family@example.et';
+      lookup.noticeLanguage = language;
+      await payAndAwaitSettlement(await sandbox.client.confirm(lookup));
+
+      const { texts, mails } = await outbox();
+      expect(texts.map((sent) => sent.body)).toEqual([expect.stringMatching(text)]);
+      expect(mails[0]?.body).toMatch(greeting);
+      expect(mails[0]?.body).toMatch(date);
+      expect(mails[0]?.body).toMatch(/121\.35 (ETB|ብር)/);
+    },
+  );
+
+  it('keeps the language a second confirm of the same bills asks for', async () => {
+    const lookup = tick(await sandbox.client.lookUp('ET1003'), 'LWS-B-3001');
+    lookup.customerPhoneNumber = '+251 922 000 333';
+    const first = await sandbox.client.confirm(lookup);
+    const again = await sandbox.client.confirm({
+      ...lookup,
+      noticeLanguage: 'am',
+      processorReferenceNumber: first.processorReferenceNumber,
+    });
+    expect(again.processorReferenceNumber).toBe(first.processorReferenceNumber);
+    await payAndAwaitSettlement(again);
+    expect((await outbox()).texts.map((sent) => sent.body)).toEqual([
+      expect.stringMatching(/^ታቪ፦ ሂሳብዎ ተከፍሏል/),
+    ]);
+  });
+
   it('sends no SMS to a blank phone and no mail without an address', async () => {
     const confirmation = await confirmFor('ET1003', ['LWS-B-3001']);
     await payAndAwaitSettlement(confirmation);

@@ -158,6 +158,7 @@ CREATE TABLE payments (
   customer_phone_number TEXT,
   email TEXT,
   service_provider_identification_number TEXT,
+  notice_language TEXT NOT NULL DEFAULT 'en' CHECK (notice_language IN ('en', 'am')),
   status TEXT NOT NULL CHECK (status IN ('PENDING', 'SETTLED')),
   receipt_number TEXT UNIQUE,
   receipt TEXT,

@@ -1,3 +1,4 @@
+import { okText } from '../i18n/shared-texts';
 import type { AlertOptions, Ui } from '../platform/ui';
 import './alert-over-loading.css';
 
@@ -18,7 +19,7 @@ export async function alertOverLoading(
       ui.alert({
         ...options,
         cssClass: 'alert-over-loading',
-        buttons: [{ text: 'OK', handler: () => closed() }],
+        buttons: [{ text: okText(), handler: () => closed() }],
       })
         .then((alert) => alert.onDidDismiss())
         .then(() => closed(), failed);

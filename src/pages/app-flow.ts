@@ -1,18 +1,73 @@
+import { msg } from '../i18n/msg';
 import type { AppFlow, MenuEntry } from '../shell/flow';
 
 export const preLoginPages: readonly MenuEntry[] = [
-  { title: 'Home', component: 'page-home', icon: 'home' },
-  { title: 'Login', component: 'page-login', icon: 'log-in' },
-  { title: 'Register', component: 'page-register', icon: 'person' },
-  { title: 'My payments', component: 'page-my-payments', icon: 'receipt' },
+  {
+    get title() {
+      return msg('Home', { id: 'menu.home' });
+    },
+    component: 'page-home',
+    icon: 'home',
+  },
+  {
+    get title() {
+      return msg('Login', { id: 'menu.login' });
+    },
+    component: 'page-login',
+    icon: 'log-in',
+  },
+  {
+    get title() {
+      return msg('Register', { id: 'menu.register' });
+    },
+    component: 'page-register',
+    icon: 'person',
+  },
+  {
+    get title() {
+      return msg('My payments', { id: 'myPayments.heading' });
+    },
+    component: 'page-my-payments',
+    icon: 'receipt',
+  },
 ];
 
 export const authenticatedPages: readonly MenuEntry[] = [
-  { title: 'Home', component: 'page-home', icon: 'home' },
-  { title: 'Recent Transactions', component: 'page-recent-transaction', icon: 'apps' },
-  { title: 'My payments', component: 'page-my-payments', icon: 'receipt' },
-  { title: 'Profile', component: 'page-profile', icon: 'person' },
-  { title: 'Change Password', component: 'page-change-password', icon: 'key' },
+  {
+    get title() {
+      return msg('Home', { id: 'menu.home' });
+    },
+    component: 'page-home',
+    icon: 'home',
+  },
+  {
+    get title() {
+      return msg('Recent Transactions', { id: 'menu.recentTransactions' });
+    },
+    component: 'page-recent-transaction',
+    icon: 'apps',
+  },
+  {
+    get title() {
+      return msg('My payments', { id: 'myPayments.heading' });
+    },
+    component: 'page-my-payments',
+    icon: 'receipt',
+  },
+  {
+    get title() {
+      return msg('Profile', { id: 'menu.profile' });
+    },
+    component: 'page-profile',
+    icon: 'person',
+  },
+  {
+    get title() {
+      return msg('Change Password', { id: 'changePassword.heading' });
+    },
+    component: 'page-change-password',
+    icon: 'key',
+  },
 ];
 
 export const appFlow: AppFlow = {

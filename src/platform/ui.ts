@@ -1,4 +1,5 @@
 import type { AlertButton, SpinnerTypes } from '@ionic/core/components';
+import { okText } from '../i18n/shared-texts';
 import type { alertController, loadingController } from './overlay-controllers';
 
 export interface AlertOptions {
@@ -64,7 +65,7 @@ export class Ui {
     const alert = await controller.create({
       header: options.header,
       message: options.message,
-      buttons: options.buttons ?? ['OK'],
+      buttons: options.buttons ?? [okText()],
       ...(options.cssClass ? { cssClass: options.cssClass } : {}),
     });
     await alert.present();

@@ -191,7 +191,7 @@ describe('the calls on the wire', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(failure).toBeInstanceOf(NormalisedFailure);
       expect((failure as Error).message).toBe(
-        path.includes('continue') ? paymentInDoubtMessage : timeoutMessage,
+        path.includes('continue') ? paymentInDoubtMessage() : timeoutMessage,
       );
     },
   );
@@ -499,7 +499,7 @@ describe('continue card payment', () => {
         expect(isDefiniteRefusal(failure)).toBe(definite);
         if (!definite && answer !== 'offline' && _case !== 'HTTP 401') {
           expect(failure).toBeInstanceOf(PaymentInDoubtFailure);
-          expect((failure as Error).message).toBe(paymentInDoubtMessage);
+          expect((failure as Error).message).toBe(paymentInDoubtMessage());
         }
       }
     } finally {
@@ -535,7 +535,7 @@ describe('continue card payment', () => {
         .continueCardPayment(continueRequest)
         .catch((caught: unknown) => caught);
       expect(failure).toBeInstanceOf(PaymentInDoubtFailure);
-      expect((failure as Error).message).toBe(paymentInDoubtMessage);
+      expect((failure as Error).message).toBe(paymentInDoubtMessage());
     }
   });
 

@@ -1,3 +1,4 @@
+import { msg } from '../i18n/msg';
 import { isRecord } from '../lib/guards';
 import { log } from '../lib/log';
 import type {
@@ -87,9 +88,11 @@ const calls = {
   },
 } as const satisfies Record<string, BillPayCall>;
 
-export const paymentInDoubtMessage =
-  'Your card may have been charged, but the server has not confirmed the payment yet. Please ' +
-  'do not pay again: we keep checking, and the receipt shows here once the payment is confirmed.';
+export const paymentInDoubtMessage = () =>
+  msg(
+    'Your card may have been charged, but the server has not confirmed the payment yet. Please do not pay again: we keep checking, and the receipt shows here once the payment is confirmed.',
+    { id: 'failure.paymentInDoubt' },
+  );
 
 export const signInUnreadableMessage = 'Your sign-in could not be read. Please sign in again.';
 
@@ -100,7 +103,7 @@ export const signInUnreadableMessage = 'Your sign-in could not be read. Please s
 export class PaymentInDoubtFailure extends NormalisedFailure {
   override name = 'PaymentInDoubtFailure';
   constructor() {
-    super(paymentInDoubtMessage);
+    super(paymentInDoubtMessage());
   }
 }
 

@@ -1,3 +1,4 @@
+import { msg } from '../i18n/msg';
 import { displayText } from '../lib/display-text';
 
 /** Every way a server call can fail; each carries a `message` a screen can show. */
@@ -5,13 +6,14 @@ export class ServerFailure extends Error {
   override name = 'ServerFailure';
 }
 
-export const offlineMessage = 'No internet connectivity detected. Please try again.';
+export const offlineMessage = () =>
+  msg('No internet connectivity detected. Please try again.', { id: 'failure.offline' });
 
 /** The phone is offline; nothing was sent. */
 export class OfflineFailure extends ServerFailure {
   override name = 'OfflineFailure';
   constructor() {
-    super(offlineMessage);
+    super(offlineMessage());
   }
 }
 
@@ -32,7 +34,7 @@ export class HttpFailure extends ServerFailure {
 export class TimeoutFailure extends ServerFailure {
   override name = 'TimeoutFailure';
   constructor(readonly timeout: number) {
-    super('The server took too long to answer. Please try again.');
+    super(msg('The server took too long to answer. Please try again.', { id: 'failure.timeout' }));
   }
 }
 

@@ -1,3 +1,4 @@
+import { msg } from '../i18n/msg';
 import { log } from '../lib/log';
 import type { ConnectivityService } from './connectivity';
 import { HttpFailure, OfflineFailure } from './failures';
@@ -66,7 +67,9 @@ export class Transport {
         throw new HttpFailure(
           0,
           undefined,
-          'The server could not be reached. Please check your connection and try again.',
+          msg('The server could not be reached. Please check your connection and try again.', {
+            id: 'failure.unreachable',
+          }),
         );
       }
       const body = parseBody(await response.text());

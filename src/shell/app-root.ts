@@ -1,5 +1,6 @@
 import { ContextProvider } from '@lit/context';
 import { html, LitElement } from 'lit';
+import { loadingText, networkErrorTitle } from '../i18n/shared-texts';
 import { log } from '../lib/log';
 import { preloadCredentialStore } from '../platform/credential-store';
 import { takeOverPaintedScreen } from '../platform/painted-screen';
@@ -82,12 +83,13 @@ export class AppRoot extends LitElement {
     // A screen whose code cannot be fetched is almost always one of a lost connection.
     this.pageStack = new PageStack(nav, this.screens, () => {
       void this._services()
-        .ui.alert({ header: 'Network Error!', message: offlineMessage })
+        .ui.alert({ header: networkErrorTitle(), message: offlineMessage() })
         .catch((error: unknown) => log.error('the offline alert could not be shown', error));
     });
     this._followBack(this.pageStack, this.screens, this.flow);
     // After a reload, the page that the address names comes back alone, without parameters,
     // unless a screen has unfinished business in the store (a payment being confirmed).
+    await this._services().language.start();
     const claimed = await this.screens
       .claimingStart(this._services())
       .catch((error: unknown) => log.error('start-up: stored payment unreadable', error));
@@ -259,7 +261,7 @@ export class AppRoot extends LitElement {
   }
 
   async presentLoading(): Promise<void> {
-    this.loader = await this._services().ui.loading({ message: 'Loading...' });
+    this.loader = await this._services().ui.loading({ message: loadingText() });
   }
 
   openPage(entry: MenuEntry): void {

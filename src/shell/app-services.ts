@@ -1,4 +1,5 @@
 import { createContext } from '@lit/context';
+import { LanguageSetting } from '../i18n/language-setting';
 import { type CredentialStore, platformCredentialStore } from '../platform/credential-store';
 import { HostPage } from '../platform/host-page';
 import type { IdleDetector } from '../platform/idle-detector';
@@ -48,6 +49,8 @@ export interface AppServices {
   nativeApp: NativeApp | undefined;
   /** Told by the root once the first screen is up. */
   firstScreen: FirstScreen;
+  /** The language the app's texts are in, and the payer's choice of it. */
+  language: LanguageSetting;
 }
 
 export const appServicesContext = createContext<AppServices>(Symbol('app-services'));
@@ -63,6 +66,8 @@ export interface AppServicesOptions {
   idleDetector?: IdleDetector;
   hostPage?: HostPage;
   nativeApp?: NativeApp;
+  /** The phone's languages, most preferred first; the browser's by default. */
+  phoneLanguages?: () => readonly string[];
 }
 
 /** Builds the services; `AuthService` first, so that it hears the sign-in topics first. */
@@ -130,6 +135,11 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     hostPage,
     nativeApp: options.nativeApp ?? (isNativeApp() ? capacitorApp : undefined),
     firstScreen: new FirstScreen(),
+    language: new LanguageSetting(
+      store,
+      hostPage.document,
+      options.phoneLanguages ?? (() => navigator.languages),
+    ),
   };
   return services;
 }

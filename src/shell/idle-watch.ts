@@ -1,3 +1,5 @@
+import { msg } from '../i18n/msg';
+import { okText } from '../i18n/shared-texts';
 import { log } from '../lib/log';
 import type { IdleDetector } from '../platform/idle-detector';
 import type { Ui } from '../platform/ui';
@@ -90,10 +92,12 @@ export class IdleWatch {
     this.idleState = countdownText(secondsLeft);
     if (this._warning || secondsLeft >= warningThreshold) return;
     const warning = this._ui.alert({
-      header: 'Logging out!',
-      message: 'Session is timing out and you will be logout soon. \nCancel logout?',
+      header: msg('Logging out!', { id: 'idle.title' }),
+      message: msg('Session is timing out and you will be logout soon. \nCancel logout?', {
+        id: 'idle.message',
+      }),
       cssClass: 'logoutAlertCss',
-      buttons: [{ text: 'OK', handler: () => this.reload() }],
+      buttons: [{ text: okText(), handler: () => this.reload() }],
     });
     this._warning = warning;
     void warning

@@ -2,6 +2,7 @@ import { html, LitElement, nothing } from 'lit';
 // The menu button's picture only: the icon set's module would bring every icon with it.
 import menuPicture from '../assets/menu.svg?inline';
 import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
+import { msg, updateWhenLocaleChanges } from '../i18n/msg';
 import { maskedIcon } from './icon-mask';
 import { toggleMenu } from './side-menu';
 
@@ -17,6 +18,7 @@ export class ScreenHeader extends LitElement {
 
   constructor() {
     super();
+    updateWhenLocaleChanges(this);
     this.heading = '';
   }
 
@@ -45,10 +47,10 @@ export class ScreenHeader extends LitElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start" @click=${this._back}>
-            <button class="menu-toggle" type="button" aria-label="Menu" @click=${() => toggleMenu()}>
+            <button class="menu-toggle" type="button" aria-label=${msg('Menu', { id: 'header.menu' })} @click=${() => toggleMenu()}>
               ${maskedIcon(menuPicture)}
             </button>
-            <ion-back-button aria-label="Back" text=""></ion-back-button>
+            <ion-back-button aria-label=${msg('Back', { id: 'header.back' })} text=""></ion-back-button>
             <button class="toolbar-logo" type="button" aria-label="Tavi">
               <img src=${toolbarIcon} alt="" width="53" height="16" />
             </button>

@@ -1,5 +1,6 @@
 import { ContextConsumer } from '@lit/context';
 import { LitElement, type ReactiveController } from 'lit';
+import { updateWhenLocaleChanges } from '../i18n/msg';
 import type { Topic, TopicPayloads } from '../state/event-bus';
 import { type AppServices, appServicesContext } from './app-services';
 import type { PageStack } from './page-stack';
@@ -32,6 +33,11 @@ class TopicSubscription<T extends Topic> implements ReactiveController {
 export abstract class Screen extends LitElement {
   private readonly _services = new ContextConsumer(this, { context: appServicesContext });
   private _loaded = false;
+
+  constructor() {
+    super();
+    updateWhenLocaleChanges(this);
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;

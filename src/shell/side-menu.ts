@@ -1,6 +1,7 @@
 import { componentOnReady } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import toolbarIcon from '../assets/toolbar-icon.png?no-inline';
+import { msg, updateWhenLocaleChanges } from '../i18n/msg';
 import type { MenuEntry } from './flow';
 import type { icon } from './icons';
 import { focusAfterMenu } from './page-focus';
@@ -50,6 +51,7 @@ export class SideMenu extends LitElement {
 
   constructor() {
     super();
+    updateWhenLocaleChanges(this);
     this.pages = [];
     this.isLoggedIn = false;
   }
@@ -86,14 +88,14 @@ export class SideMenu extends LitElement {
         <ion-header>
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
-              <button class="toolbar-logo" type="button" aria-label="Tavi menu" @click=${() => toggleMenu()}>
+              <button class="toolbar-logo" type="button" aria-label=${msg('Tavi menu', { id: 'menu.label' })} @click=${() => toggleMenu()}>
                 <img src=${toolbarIcon} alt="" width="79" height="24" />
               </button>
             </ion-buttons>
           </ion-toolbar>
         </ion-header>
         <ion-content>
-          <nav class="menu-entries" aria-label="Main">
+          <nav class="menu-entries" aria-label=${msg('Main', { id: 'menu.main' })}>
             ${this.pages.map(
               (entry) => html`
                 <button class="menu-entry" type="button" @click=${() => this._open(entry)}>
@@ -107,7 +109,7 @@ export class SideMenu extends LitElement {
                 ? html`
                   <button class="menu-entry" type="button" @click=${() => this._logout()}>
                     ${this._icon?.('log-out') ?? nothing}
-                    <span>Logout</span>
+                    <span>${msg('Logout', { id: 'menu.logout' })}</span>
                   </button>
                 `
                 : nothing

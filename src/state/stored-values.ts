@@ -1,3 +1,4 @@
+import { isLanguage, type Language } from '../i18n/language';
 import { isRecord } from '../lib/guards';
 import {
   KeyValueStore,
@@ -95,6 +96,8 @@ export interface StoredValues {
   keepReceipts: boolean;
   /** The receipts kept with the payer's consent, newest first. */
   myPayments: KeptPayment[];
+  /** The language the payer chose for the app; absent, the phone's language is taken. */
+  language: Language;
 }
 
 export type StoreKey = keyof StoredValues;
@@ -147,6 +150,7 @@ const storedValueReaders: ValueReaders<StoredValues> = {
     Array.isArray(value) && value.every(isRememberedCustomerEntry),
   keepReceipts: isBoolean,
   myPayments: (value): value is KeptPayment[] => Array.isArray(value) && value.every(isKeptPayment),
+  language: isLanguage,
 };
 
 /** The app's store, over `@capacitor/preferences` unless a test hands in another backend. */

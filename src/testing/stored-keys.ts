@@ -8,3 +8,11 @@ export async function skipIntro(target: Page | BrowserContext): Promise<void> {
     webStorageKey('introShown'),
   );
 }
+
+/** Every page opened from now on starts in the language, as the payer's kept choice. */
+export async function keepLanguage(target: Page | BrowserContext, language: string): Promise<void> {
+  await target.addInitScript(([key, value]) => localStorage.setItem(key, JSON.stringify(value)), [
+    webStorageKey('language'),
+    language,
+  ] as const);
+}

@@ -80,5 +80,7 @@ export function contactOf(
       'The service number does not belong to this customer.',
     );
   }
-  return { phone, email, serviceNumber };
+  // Amharic when the app asks for it; anything else, or nothing, is the service's English.
+  const language = body.noticeLanguage === 'am' ? 'am' : 'en';
+  return { phone, email, serviceNumber, language };
 }

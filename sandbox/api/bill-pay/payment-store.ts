@@ -18,6 +18,7 @@ export interface PaymentRow {
   customer_phone_number: string | null;
   email: string | null;
   service_provider_identification_number: string | null;
+  notice_language: NoticeLanguage;
   status: 'PENDING' | 'SETTLED';
   receipt_number: string | null;
   receipt: string | null;
@@ -46,10 +47,15 @@ export interface NewPayment {
   lines: readonly LineRow[];
 }
 
+/** The languages the family member's notices are written in. */
+export type NoticeLanguage = 'en' | 'am';
+
 export interface PaymentContact {
   phone: string | null;
   email: string | null;
   serviceNumber: string | null;
+  /** The app's `noticeLanguage`, which the service's own server does not read. */
+  language: NoticeLanguage;
 }
 
 export function paymentByHandle(db: SandboxDatabase, handle: unknown): PaymentRow | undefined {
@@ -108,9 +114,10 @@ export function updateContact(
   contact: PaymentContact,
 ): void {
   db.prepare(
-    `UPDATE payments SET customer_phone_number = ?, email = ?, service_provider_identification_number = ?
+    `UPDATE payments SET customer_phone_number = ?, email = ?, service_provider_identification_number = ?,
+       notice_language = ?
      WHERE id = ? AND status = 'PENDING'`,
-  ).run(contact.phone, contact.email, contact.serviceNumber, paymentId);
+  ).run(contact.phone, contact.email, contact.serviceNumber, contact.language, paymentId);
 }
 
 /** Records a pending payment with its lines, each holding its bill for this checkout. */
@@ -120,8 +127,9 @@ export function insertPendingPayment(db: SandboxDatabase, payment: NewPayment): 
       .prepare(
         `INSERT INTO payments (pending_batch_process_id, identifier, reference_number, checkout_session_id,
            customer_id, user_id, currency_code, currency_label, exchange_rate, foreign_total_minor, fee_minor,
-           card_total_minor, customer_phone_number, email, service_provider_identification_number, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
+           card_total_minor, customer_phone_number, email, service_provider_identification_number,
+           notice_language, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
       )
       .run(
         payment.pendingBatchProcessId,
@@ -139,6 +147,7 @@ export function insertPendingPayment(db: SandboxDatabase, payment: NewPayment): 
         payment.contact.phone,
         payment.contact.email,
         payment.contact.serviceNumber,
+        payment.contact.language,
         payment.createdAt,
       ).lastInsertRowid,
   );

@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { msg } from '../../i18n/msg';
 import { twoDecimals } from '../../lib/two-decimals';
 import { amountOf } from '../../server/bill-pay-records';
 import { serverText } from '../server-text';
@@ -27,5 +28,8 @@ export function convertedAmount(amount: unknown, exchangeRate: unknown): number 
  */
 export function amountWithUnit(value: unknown, unit: unknown) {
   const text = twoDecimals(value);
-  return text === '' ? '' : html`${text} ${serverText(unit)}`;
+  return text === '' ? '' : html`${text} ${unit === 'ETB' ? birr() : serverText(unit)}`;
 }
+
+/** The birr's unit as the payer's language writes it: "ETB", or "ብር" in Amharic. */
+export const birr = () => msg('ETB', { id: 'currency.etb' });

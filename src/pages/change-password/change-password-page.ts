@@ -3,6 +3,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html } from 'lit';
+import { msg } from '../../i18n/msg';
 import { log } from '../../lib/log';
 import type { ChangePasswordRequest } from '../../server/account-records';
 import { passwordNotKeptMessage } from '../../server/user-service';
@@ -101,11 +102,11 @@ export class ChangePasswordPage extends Screen {
         @keydown=${submitOnEnter(() => this.changePassword())}
       >
         <ion-list>
-          ${this._renderField('old-password', 'Old Password', 'oldPassword', 'current-password')}
-          ${this._renderField('new-password', 'New Password', 'newPassword', 'new-password')}
+          ${this._renderField('old-password', msg('Old Password', { id: 'changePassword.old' }), 'oldPassword', 'current-password')}
+          ${this._renderField('new-password', msg('New Password', { id: 'changePassword.new' }), 'newPassword', 'new-password')}
           ${this._renderField(
             'confirm-new-password',
-            'Confirm New Password',
+            msg('Confirm New Password', { id: 'changePassword.confirmNew' }),
             'confirmNewPassword',
             'new-password',
           )}
@@ -115,7 +116,7 @@ export class ChangePasswordPage extends Screen {
             class="change-password-submit"
             expand="block"
             @click=${() => this.changePassword()}
-            >Change Password</ion-button
+            >${msg('Change Password', { id: 'changePassword.heading' })}</ion-button
           >
         </div>
       </ion-content>

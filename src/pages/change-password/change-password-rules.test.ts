@@ -27,10 +27,10 @@ describe('the change password checks, in their order', () => {
       'OldPass1',
       'Abcde12',
       'Abcde12',
-      passwordRuleMessage,
+      passwordRuleMessage(),
     ],
-    ['no upper-case letter', 'OldPass1', 'abcdefg1', 'abcdefg1', passwordRuleMessage],
-    ['no digit', 'OldPass1', 'Abcdefgh', 'Abcdefgh', passwordRuleMessage],
+    ['no upper-case letter', 'OldPass1', 'abcdefg1', 'abcdefg1', passwordRuleMessage()],
+    ['no digit', 'OldPass1', 'Abcdefgh', 'Abcdefgh', passwordRuleMessage()],
   ])('%s', (_case, oldPassword, newPassword, confirmNewPassword, message) => {
     expect(changePasswordProblem({ oldPassword, newPassword, confirmNewPassword })).toBe(message);
   });

@@ -7,8 +7,8 @@ import { homeHeading, homeView } from './home-view';
 
 /** The hub: the service categories as tiles; only utility bills lead anywhere so far. */
 export class HomePage extends Screen {
-  /** Shown in capitals by the style sheet, whatever its case here. */
-  heading = homeHeading;
+  /** Shown in capitals by the style sheet, whatever its case here; the app's name unless set. */
+  heading: string | undefined;
 
   /** The remembered customers' row below the tiles, drawn after the first screen (`remembered-tiles.ts`). */
   remembered: unknown;
@@ -24,7 +24,7 @@ export class HomePage extends Screen {
 
   override render() {
     return homeView(
-      this.heading,
+      this.heading ?? homeHeading(),
       {
         toggleMenu: () => toggleMenu(),
         open: (page: ScreenDeclaration) => void this.goToPage(page.tag),

@@ -22,6 +22,7 @@ import schoolWebp from '../../assets/school-600.webp?no-inline';
 import toolbarIcon from '../../assets/toolbar-icon.png?no-inline';
 import utilityPicture from '../../assets/utility.jpg?no-inline';
 import utilityWebp from '../../assets/utility-600.webp?no-inline';
+import { msg } from '../../i18n/msg';
 import { maskedIcon } from '../../shell/icon-mask';
 import type { ScreenDeclaration } from '../../shell/screen-declaration';
 import { billPayScreen } from '../bill-pay/lookup/bill-pay-screen';
@@ -31,13 +32,14 @@ import { billPayScreen } from '../bill-pay/lookup/bill-pay-screen';
  * app runs (`config/build/painted-screens.ts`): one template, so the two cannot drift apart.
  */
 
-export const homeHeading = 'Korvani Platform';
+export const homeHeading = () => msg('Korvani Platform', { id: 'home.heading' });
 
 /** The header picture at the widths of small, common and dense phone screens. */
 const headerWebps = `${headerWebpSmall} 480w, ${headerWebp} 800w, ${headerWebpLarge} 1200w`;
 
 interface Tile {
-  label: string;
+  /** Read when rendered, so that it is in the language of the moment. */
+  label: () => string;
   icon: string;
   picture: string;
   /** The picture at the width a phone shows it, for the browsers that take WebP. */
@@ -48,16 +50,36 @@ interface Tile {
 
 const tiles: readonly Tile[] = [
   {
-    label: 'Utility Bill',
+    label: () => msg('Utility Bill', { id: 'home.utilityBill' }),
     icon: utilityIcon,
     picture: utilityPicture,
     webp: utilityWebp,
     opens: billPayScreen,
   },
-  { label: 'Edir', icon: edirIcon, picture: edirPicture, webp: edirWebp },
-  { label: 'School Fees', icon: schoolIcon, picture: schoolPicture, webp: schoolWebp },
-  { label: 'Health Insurance', icon: healthIcon, picture: hospitalPicture, webp: hospitalWebp },
-  { label: 'Airtime Top Up', icon: airtimeIcon, picture: airtimePicture, webp: airtimeWebp },
+  {
+    label: () => msg('Edir', { id: 'home.edir' }),
+    icon: edirIcon,
+    picture: edirPicture,
+    webp: edirWebp,
+  },
+  {
+    label: () => msg('School Fees', { id: 'home.schoolFees' }),
+    icon: schoolIcon,
+    picture: schoolPicture,
+    webp: schoolWebp,
+  },
+  {
+    label: () => msg('Health Insurance', { id: 'home.healthInsurance' }),
+    icon: healthIcon,
+    picture: hospitalPicture,
+    webp: hospitalWebp,
+  },
+  {
+    label: () => msg('Airtime Top Up', { id: 'home.airtimeTopUp' }),
+    icon: airtimeIcon,
+    picture: airtimePicture,
+    webp: airtimeWebp,
+  },
 ];
 
 /**
@@ -128,7 +150,7 @@ function page(
 function appHeader(actions: HomeActions) {
   return html`
     <header class="plain-header">
-      <button class="menu-toggle" type="button" aria-label="Menu" @click=${actions.toggleMenu}>
+      <button class="menu-toggle" type="button" aria-label=${msg('Menu', { id: 'header.menu' })} @click=${actions.toggleMenu}>
         ${maskedIcon(menuPicture)}
       </button>
       <button class="toolbar-logo" type="button" aria-label="Tavi">
@@ -173,9 +195,9 @@ function tileContent(tile: Tile, painted: boolean) {
         height="96"
         loading=${painted ? 'lazy' : nothing}
       />
-      <span class="home-tile-label">${tile.label}</span>
+      <span class="home-tile-label">${tile.label()}</span>
     </span>
-    ${tile.opens ? nothing : html`<span class="home-tile-mark">Coming Soon</span>`}
+    ${tile.opens ? nothing : html`<span class="home-tile-mark">${msg('Coming Soon', { id: 'home.comingSoon' })}</span>`}
   `;
 }
 

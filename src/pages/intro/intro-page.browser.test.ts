@@ -61,14 +61,28 @@ describe('the slides', () => {
       logo: slide.querySelector<HTMLImageElement>('.intro-logo')?.alt,
       tagline: slide.querySelector('.intro-tagline')?.textContent,
       message: slide.querySelector('.intro-message')?.textContent,
-      buttons: [...slide.querySelectorAll('button')].map((button) => button.textContent),
+      buttons: [...slide.querySelectorAll('.intro-actions button')].map(
+        (button) => button.textContent,
+      ),
+      languages: [...slide.querySelectorAll('.language-choice')].map((button) => [
+        button.textContent?.trim(),
+        button.getAttribute('aria-pressed'),
+      ]),
     }));
     expect(shown).toEqual(
-      messages.map((message) => ({
+      messages.map((message, index) => ({
         logo: 'Tavi',
         tagline: 'Korvani',
         message,
         buttons: ['Next', 'Skip'],
+        // The choice of language is on the first slide only, English chosen on an English phone.
+        languages:
+          index === 0
+            ? [
+                ['English', 'true'],
+                ['አማርኛ', 'false'],
+              ]
+            : [],
       })),
     );
     const backgrounds = slides(intro).map(

@@ -3,6 +3,7 @@ import type Swiper from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
 // This screen's styles come with the host page, which paints it first (theme/host-page.css).
+import type { Language } from '../../i18n/language';
 import { log } from '../../lib/log';
 import { Screen } from '../../shell/screen';
 import { introSlide, slides } from './intro-view';
@@ -29,6 +30,11 @@ export class IntroPage extends Screen {
   /** Leaves the intro for good: the login screen becomes the only page. */
   async goToHome(): Promise<void> {
     await this.pageStack.setRoot('page-login');
+  }
+
+  /** The intro and every screen after it in that language, from now on. */
+  async chooseLanguage(language: Language): Promise<void> {
+    await this.services.language.choose(language);
   }
 
   /**
@@ -59,7 +65,13 @@ export class IntroPage extends Screen {
     return html`
       <div class="intro-slides swiper swiper-horizontal">
         <div class="swiper-wrapper">
-          ${slides.map((slide, index) => introSlide(slide, index, { leave: () => void this.goToHome() }))}
+          ${slides.map((slide, index) =>
+            introSlide(slide, index, {
+              leave: () => void this.goToHome(),
+              language: this.services.language.current,
+              chooseLanguage: (language) => void this.chooseLanguage(language),
+            }),
+          )}
         </div>
         <div class="intro-pager swiper-pagination swiper-pagination-bullets swiper-pagination-horizontal">
           <span class="swiper-pagination-bullet swiper-pagination-bullet-active"></span><span class="swiper-pagination-bullet"></span>

@@ -5,6 +5,9 @@ import connectWebp from '../../assets/intro-connect-720.webp?no-inline';
 import familyPicture from '../../assets/intro-family.jpg?no-inline';
 import familyWebp from '../../assets/intro-family-720.webp?no-inline';
 import logo from '../../assets/logo-white.png?no-inline';
+import type { Language } from '../../i18n/language';
+import { languageChoice } from '../../i18n/language-choice';
+import { msg } from '../../i18n/msg';
 import { loginScreen } from '../login/login-screen';
 
 /**
@@ -13,7 +16,8 @@ import { loginScreen } from '../login/login-screen';
  */
 
 interface Slide {
-  message: string;
+  /** Read when rendered, so that it is in the language of the moment. */
+  message: () => string;
   background: string;
   /** The background at a phone's width, for the browsers that take WebP. */
   webp: string;
@@ -21,13 +25,19 @@ interface Slide {
 
 export const slides: readonly Slide[] = [
   {
-    message:
-      'Tavi offers one or more convenient and safe way to connect with loved ones from anywhere in the world.',
+    message: () =>
+      msg(
+        'Tavi offers one or more convenient and safe way to connect with loved ones from anywhere in the world.',
+        { id: 'intro.connect' },
+      ),
     background: connectPicture,
     webp: connectWebp,
   },
   {
-    message: "It's a new and innovative way to be part of the lives of family and friends",
+    message: () =>
+      msg("It's a new and innovative way to be part of the lives of family and friends", {
+        id: 'intro.family',
+      }),
     background: familyPicture,
     webp: familyWebp,
   },
@@ -39,23 +49,33 @@ export const slides: readonly Slide[] = [
  */
 export interface IntroActions {
   leave(): void;
+  /** The language the app is in, and a change of it. */
+  language: Language;
+  chooseLanguage(language: Language): void;
 }
 
 /** A slide as the app's screen renders it. */
 export function introSlide(slide: Slide, index: number, actions: IntroActions) {
-  return slideView(slide, index, buttons(actions), undefined);
+  const switcher = index === 0 ? languageSwitch(actions.language, actions) : nothing;
+  return slideView(slide, index, buttons(actions), undefined, switcher);
 }
 
 /** The first slide as the host page paints it before the app runs, with the pager's dots. */
-export function paintedIntroSlide() {
+export function paintedIntroSlide(language: Language) {
   const [first] = slides;
   if (!first) throw new Error('the intro has no slide');
   const pager = html`<div class="first-pager" aria-hidden="true"><span></span><span></span></div>`;
-  return slideView(first, 0, links(), pager);
+  return slideView(first, 0, links(), pager, languageSwitch(language, undefined));
 }
 
 /** The painted copy has its own pager; the app's slides share Swiper's. */
-function slideView(slide: Slide, index: number, controls: unknown, pager: unknown) {
+function slideView(
+  slide: Slide,
+  index: number,
+  controls: unknown,
+  pager: unknown,
+  switcher: unknown = nothing,
+) {
   const painted = pager !== undefined;
   return html`
     <section class=${painted ? 'intro-slide' : 'intro-slide swiper-slide'}>
@@ -73,6 +93,7 @@ function slideView(slide: Slide, index: number, controls: unknown, pager: unknow
         />
       </picture>
       <div class="intro-content">
+        ${switcher}
         <div class="intro-brand">
           <img
             class="intro-logo"
@@ -85,7 +106,7 @@ function slideView(slide: Slide, index: number, controls: unknown, pager: unknow
           <p class="intro-tagline">Korvani</p>
         </div>
         <div class="intro-actions">
-          <p class="intro-message">${slide.message}</p>
+          <p class="intro-message">${slide.message()}</p>
           ${controls}
         </div>
       </div>
@@ -96,15 +117,23 @@ function slideView(slide: Slide, index: number, controls: unknown, pager: unknow
 
 function buttons(actions: IntroActions) {
   return html`
-    <button class="intro-next" type="button" @click=${actions.leave}>Next</button>
-    <button class="intro-skip" type="button" @click=${actions.leave}>Skip</button>
+    <button class="intro-next" type="button" @click=${actions.leave}>${next()}</button>
+    <button class="intro-skip" type="button" @click=${actions.leave}>${skip()}</button>
   `;
 }
 
 function links() {
   const address = `#/${loginScreen.segment}`;
   return html`
-    <a class="intro-next" href=${address}>Next</a>
-    <a class="intro-skip" href=${address}>Skip</a>
+    <a class="intro-next" href=${address}>${next()}</a>
+    <a class="intro-skip" href=${address}>${skip()}</a>
   `;
+}
+
+const next = () => msg('Next', { id: 'intro.next' });
+const skip = () => msg('Skip', { id: 'intro.skip' });
+
+function languageSwitch(current: Language, actions: IntroActions | undefined) {
+  const label = msg('Language', { id: 'language.label' });
+  return languageChoice('intro-language', label, current, actions?.chooseLanguage);
 }

@@ -2,6 +2,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { html } from 'lit';
 import logo from '../../assets/logo-white.png?no-inline';
+import { msg } from '../../i18n/msg';
 import { validateEmail, validatePassword } from '../../lib/account-rules';
 import { log } from '../../lib/log';
 import type { UserData } from '../../server/user-data';
@@ -125,7 +126,7 @@ export class LoginPage extends Screen {
       <screen-header></screen-header>
       <ion-content class="ion-padding login" @keydown=${submitOnEnter(() => this.attemptLogin())}>
         <div class="login-body">
-          <h1 class="visually-hidden">Login</h1>
+          <h1 class="visually-hidden">${msg('Login', { id: 'login.login' })}</h1>
           <img class="login-logo" src=${logo} alt="Tavi" width="340" height="366" />
           <p class="login-tagline">Korvani</p>
           <ion-input
@@ -135,9 +136,9 @@ export class LoginPage extends Screen {
             inputmode="email"
             autocomplete="username"
             fill="solid"
-            label="Email"
+            label=${msg('Email', { id: 'account.email' })}
             label-placement="stacked"
-            placeholder="please enter email"
+            placeholder=${msg('please enter email', { id: 'login.emailPlaceholder' })}
             .value=${this.username}
             @ionInput=${(event: TextInputEvent) => {
               this.username = event.detail.value ?? '';
@@ -149,9 +150,9 @@ export class LoginPage extends Screen {
             maxlength="128"
             autocomplete="current-password"
             fill="solid"
-            label="Password"
+            label=${msg('Password', { id: 'account.password' })}
             label-placement="stacked"
-            placeholder="please enter password"
+            placeholder=${msg('please enter password', { id: 'login.passwordPlaceholder' })}
             .value=${this.password}
             @ionInput=${(event: TextInputEvent) => {
               this.password = event.detail.value ?? '';
@@ -163,14 +164,14 @@ export class LoginPage extends Screen {
             fill="clear"
             color="light"
             @click=${() => this.resetPassword()}
-            >Forgot Password?</ion-button
+            >${msg('Forgot Password?', { id: 'login.forgotPassword' })}</ion-button
           >
           <ion-button
             class="login-submit"
             expand="block"
             color="light"
             @click=${() => this.attemptLogin()}
-            >Login</ion-button
+            >${msg('Login', { id: 'login.login' })}</ion-button
           >
           <ion-button
             class="sign-up"
@@ -178,7 +179,7 @@ export class LoginPage extends Screen {
             fill="outline"
             color="light"
             @click=${() => this.registerAccount()}
-            >Sign up</ion-button
+            >${msg('Sign up', { id: 'login.signUp' })}</ion-button
           >
           <ion-button
             class="skip"
@@ -186,7 +187,7 @@ export class LoginPage extends Screen {
             fill="clear"
             color="light"
             @click=${() => this.goToHome()}
-            >Skip</ion-button
+            >${msg('Skip', { id: 'login.skip' })}</ion-button
           >
         </div>
       </ion-content>

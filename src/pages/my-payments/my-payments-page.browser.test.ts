@@ -53,7 +53,7 @@ describe('my payments', () => {
     expect(listed()).toEqual(['Hirut Alemu Girma', 'Dawit Haile', 'Almaz Bekele Tesfaye']);
     const first = screen()?.querySelector('.kept-payment');
     expect(textOf(first?.querySelector('.open-payment'))).toMatch(
-      /^Hirut Alemu Girma 300\.00 ETB · 23 Dec 2025, \d\d:00 \S+ RCP-20251223-000003$/,
+      /^Hirut Alemu Girma 300\.00 ETB · 23 Dec 2025, \d\d:00 \S+ \(1[45] Tahsas 2018 E\.C\.\) RCP-20251223-000003$/,
     );
   });
 

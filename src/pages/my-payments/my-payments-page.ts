@@ -5,6 +5,7 @@ import { twoDecimals } from '../../lib/two-decimals';
 import { sumOf } from '../../server/bill-pay-records';
 import { Screen } from '../../shell/screen';
 import type { KeptPayment } from '../../state/stored-values';
+import { birr } from '../bill-pay/bill-amounts';
 import { billPaySuccessScreen } from '../bill-pay/receipt/bill-pay-success-screen';
 import { paidAtText } from '../bill-pay/receipt/paid-at';
 import { serverText } from '../server-text';
@@ -92,7 +93,7 @@ export class MyPaymentsPage extends Screen {
       <li class="kept-payment">
         <ion-button class="open-payment" fill="clear" @click=${() => this.open(payment)}>
           <span class="kept-customer">${serverText(receipt.customerCustomerFullName)}</span>
-          <span class="kept-detail">${total} ETB · ${paidAtText(receipt.paidAt)}</span>
+          <span class="kept-detail">${total} ${birr()} · ${paidAtText(receipt.paidAt)}</span>
           <span class="kept-detail">${serverText(receipt.receiptNumber)}</span>
         </ion-button>
         <ion-button

@@ -5,6 +5,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html } from 'lit';
+import { msg } from '../../i18n/msg';
 import { displayText } from '../../lib/display-text';
 import { isRecord } from '../../lib/guards';
 import { log } from '../../lib/log';
@@ -137,7 +138,7 @@ export class ProfilePage extends Screen {
               <ion-input
                 class="profile-first-name"
                 maxlength="100"
-                label="First Name"
+                label=${msg('First Name', { id: 'account.firstName' })}
                 label-placement="floating"
                 autocomplete="given-name"
                 .value=${user.firstName ?? ''}
@@ -146,7 +147,7 @@ export class ProfilePage extends Screen {
               <ion-input
                 class="profile-last-name"
                 maxlength="100"
-                label="Last Name"
+                label=${msg('Last Name', { id: 'account.lastName' })}
                 label-placement="floating"
                 autocomplete="family-name"
                 .value=${user.lastName ?? ''}
@@ -158,7 +159,7 @@ export class ProfilePage extends Screen {
             <ion-input
               class="profile-phone"
               maxlength="32"
-              label="Phone Number"
+              label=${msg('Phone Number', { id: 'profile.phoneNumber' })}
               label-placement="floating"
               autocomplete="tel"
               .value=${user.phoneNumber ?? ''}
@@ -166,15 +167,15 @@ export class ProfilePage extends Screen {
             ></ion-input>
           </ion-item>
           <ion-item>
-            ${this._renderSelect('profile-country', 'Country', 'country', this.countries)}
+            ${this._renderSelect('profile-country', msg('Country', { id: 'profile.country' }), 'country', this.countries)}
           </ion-item>
           <ion-item>
-            ${this._renderSelect('profile-currency', 'Currency', 'currency', this.currencies)}
+            ${this._renderSelect('profile-currency', msg('Currency', { id: 'profile.currency' }), 'currency', this.currencies)}
           </ion-item>
         </ion-list>
         <div class="profile-actions">
           <ion-button class="profile-update" expand="block" @click=${() => this.updateProfile()}
-            >update</ion-button
+            >${msg('update', { id: 'profile.update' })}</ion-button
           >
         </div>
       </ion-content>

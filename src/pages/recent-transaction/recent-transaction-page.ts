@@ -3,6 +3,7 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { html, nothing } from 'lit';
+import { msg } from '../../i18n/msg';
 import { displayText } from '../../lib/display-text';
 import { isRecord } from '../../lib/guards';
 import { log } from '../../lib/log';
@@ -106,7 +107,7 @@ export class RecentTransactionPage extends Screen {
       <screen-header></screen-header>
       <ion-content class="recent" scroll-y="false" force-overscroll="false">
         <div class="recent-scroll">
-          <h1 class="visually-hidden">Recent Transactions</h1>
+          <h1 class="visually-hidden">${msg('Recent Transactions', { id: 'menu.recentTransactions' })}</h1>
           <ion-card class="recent-card">
             <ion-card-header class="recent-user">
               <div class="recent-user-lines">
@@ -125,10 +126,10 @@ export class RecentTransactionPage extends Screen {
               <table class="recent-table">
                 <thead>
                   <tr>
-                    <th scope="col">Bill Type</th>
-                    <th scope="col">Service No.</th>
-                    <th scope="col">Transaction ID</th>
-                    <th scope="col">Total Amount</th>
+                    <th scope="col">${msg('Bill Type', { id: 'recent.billType' })}</th>
+                    <th scope="col">${msg('Service No.', { id: 'bills.serviceNo' })}</th>
+                    <th scope="col">${msg('Transaction ID', { id: 'bills.transactionId' })}</th>
+                    <th scope="col">${msg('Total Amount', { id: 'bills.totalAmount' })}</th>
                   </tr>
                 </thead>
                 <tbody>

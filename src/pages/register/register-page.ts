@@ -5,6 +5,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
+import { msg } from '../../i18n/msg';
 import { validateEmail, validatePassword } from '../../lib/account-rules';
 import { log } from '../../lib/log';
 import { emptyRegistration, type RegistrationRecord } from '../../server/account-records';
@@ -131,10 +132,10 @@ export class RegisterPage extends Screen {
     return html`
       <screen-header></screen-header>
       <ion-content class="register" @keydown=${submitOnEnter(() => this.submitRegistration())}>
-        <h1 class="visually-hidden">Register</h1>
+        <h1 class="visually-hidden">${msg('Register', { id: 'menu.register' })}</h1>
         <ion-list lines="full">
-          ${this._renderField('firstName', 'First Name', 'text', 'given-name')}
-          ${this._renderField('lastName', 'Last Name', 'text', 'family-name')}
+          ${this._renderField('firstName', msg('First Name', { id: 'account.firstName' }), 'text', 'given-name')}
+          ${this._renderField('lastName', msg('Last Name', { id: 'account.lastName' }), 'text', 'family-name')}
           <ion-item>
             <ion-input
               class="register-email ${classMap(emailMarks)}"
@@ -142,7 +143,7 @@ export class RegisterPage extends Screen {
               maxlength="254"
               inputmode="email"
               autocomplete="email"
-              label="Email"
+              label=${msg('Email', { id: 'account.email' })}
               label-placement="floating"
               required
               pattern=${emailFieldPattern}
@@ -153,8 +154,8 @@ export class RegisterPage extends Screen {
               }}
             ></ion-input>
           </ion-item>
-          ${this._renderField('password', 'Password', 'password', 'new-password')}
-          ${this._renderField('confirmPassword', 'Password Again', 'password', 'new-password')}
+          ${this._renderField('password', msg('Password', { id: 'account.password' }), 'password', 'new-password')}
+          ${this._renderField('confirmPassword', msg('Password Again', { id: 'register.passwordAgain' }), 'password', 'new-password')}
           <ion-item>
             <ion-checkbox
               class="register-terms"
@@ -164,7 +165,7 @@ export class RegisterPage extends Screen {
               @ionChange=${(event: CheckboxEvent) => {
                 this.termsConditions = event.detail.checked;
               }}
-              ><small>By clicking signup you agree to Terms and Conditions</small></ion-checkbox
+              ><small>${msg('By clicking signup you agree to Terms and Conditions', { id: 'register.terms' })}</small></ion-checkbox
             >
           </ion-item>
         </ion-list>
@@ -174,7 +175,7 @@ export class RegisterPage extends Screen {
             expand="block"
             ?disabled=${!this.termsConditions}
             @click=${() => this.submitRegistration()}
-            >SIGN UP</ion-button
+            >${msg('SIGN UP', { id: 'register.submit' })}</ion-button
           >
         </div>
       </ion-content>

@@ -3,6 +3,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html } from 'lit';
+import { msg } from '../../i18n/msg';
 import { validateEmail } from '../../lib/account-rules';
 import { log } from '../../lib/log';
 import { Screen } from '../../shell/screen';
@@ -82,14 +83,13 @@ export class ResetPasswordPage extends Screen {
 
   override render() {
     return html`
-      <screen-header heading="Reset Password"></screen-header>
+      <screen-header .heading=${msg('Reset Password', { id: 'resetPassword.heading' })}></screen-header>
       <ion-content
         class="reset-password"
         @keydown=${submitOnEnter(() => this.submitResetPassword())}
       >
         <p class="ion-padding">
-          Enter your email below. We will send you an email with instructions on resetting your
-          password.
+          ${msg('Enter your email below. We will send you an email with instructions on resetting your password.', { id: 'resetPassword.instructions' })}
         </p>
         <ion-list lines="full">
           <ion-item>
@@ -99,7 +99,7 @@ export class ResetPasswordPage extends Screen {
               maxlength="254"
               inputmode="email"
               autocomplete="email"
-              label="Email"
+              label=${msg('Email', { id: 'account.email' })}
               label-placement="floating"
               .value=${this.email}
               @ionInput=${(event: TextInputEvent) => {
@@ -110,7 +110,7 @@ export class ResetPasswordPage extends Screen {
         </ion-list>
         <div class="ion-padding">
           <ion-button class="reset-submit" expand="block" @click=${() => this.submitResetPassword()}
-            >Reset</ion-button
+            >${msg('Reset', { id: 'resetPassword.submit' })}</ion-button
           >
         </div>
       </ion-content>

@@ -1,6 +1,9 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { html } from 'lit';
+import type { Language } from '../../i18n/language';
+import { languageChoice } from '../../i18n/language-choice';
+import { msg } from '../../i18n/msg';
 import { log } from '../../lib/log';
 import { Screen } from '../../shell/screen';
 import type { ToggleEvent } from '../ionic-events';
@@ -9,7 +12,10 @@ import { myPaymentsMessages } from '../my-payments/messages';
 import { myPaymentsScreen } from '../my-payments/my-payments-screen';
 import './settings-page.css';
 
-/** Signing out, whoever is signed in; and whether the phone keeps the payer's receipts. */
+/**
+ * Signing out, whoever is signed in; whether the phone keeps the payer's receipts; and the
+ * app's language, for anyone.
+ */
 export class SettingsPage extends Screen {
   static elements = [defineButton, defineToggle];
 
@@ -38,6 +44,11 @@ export class SettingsPage extends Screen {
     this.services.bus.publish('user:loggedout');
   }
 
+  /** The app's texts in the language from now on, and at every start. */
+  async chooseLanguage(language: Language): Promise<void> {
+    await this.services.language.choose(language);
+  }
+
   /** Turning it off deletes what was kept; turning it on keeps the receipts shown from now. */
   async changeKeeping(keep: boolean): Promise<void> {
     this.keepReceipts = keep;
@@ -48,9 +59,9 @@ export class SettingsPage extends Screen {
     return html`
       <ion-header></ion-header>
       <ion-content>
-        <h1 class="visually-hidden">Settings</h1>
+        <h1 class="visually-hidden">${msg('Settings', { id: 'settings.heading' })}</h1>
         <ion-button class="settings-logout" expand="full" color="primary" @click=${() => this.attemptLogout()}
-          >Logout</ion-button
+          >${msg('Logout', { id: 'menu.logout' })}</ion-button
         >
         <div class="settings-receipts ion-padding">
           <ion-toggle
@@ -68,6 +79,15 @@ export class SettingsPage extends Screen {
             @click=${() => this.pageStack.push(myPaymentsScreen)}
             >${myPaymentsMessages.heading}</ion-button
           >
+        </div>
+        <div class="settings-language ion-padding">
+          <h2 class="settings-language-label">${msg('Language', { id: 'language.label' })}</h2>
+          ${languageChoice(
+            'settings-language-choices',
+            msg('Language', { id: 'language.label' }),
+            this.services.language.current,
+            (language) => void this.chooseLanguage(language),
+          )}
         </div>
       </ion-content>
     `;

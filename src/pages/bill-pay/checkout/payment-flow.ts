@@ -1,4 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { loadingText, okText } from '../../../i18n/shared-texts';
 import { isRecord } from '../../../lib/guards';
 import { log } from '../../../lib/log';
 import type { AlertOptions, LoadingOptions } from '../../../platform/ui';
@@ -197,7 +198,7 @@ export class PaymentFlow implements ReactiveController {
     }
     this._outcome = undefined;
     this._hold();
-    this._loading = services.ui.loading({ message: 'Loading...' });
+    this._loading = services.ui.loading({ message: loadingText() });
     await this._loading;
     if (!(await this._gatewayReady())) {
       this._backToConfirming();
@@ -411,7 +412,7 @@ export class PaymentFlow implements ReactiveController {
           text: billPayMessages.showPendingPayment,
           handler: () => void this._options.showPayment(holding.session),
         },
-        'OK',
+        okText(),
       ],
     });
     return true;
@@ -515,7 +516,7 @@ export class PaymentFlow implements ReactiveController {
         refusal === undefined ? undefined : new Error(refusal),
         billPayMessages.continueFallback,
       ),
-      buttons: [{ text: 'OK', handler: () => this._afterRefusal(record) }],
+      buttons: [{ text: okText(), handler: () => this._afterRefusal(record) }],
     });
     await alert.onDidDismiss();
     if (this._phase === 'continueFailed') this._setPhase('confirming');

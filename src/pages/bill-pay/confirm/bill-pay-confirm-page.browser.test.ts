@@ -438,7 +438,7 @@ describe('after the lightbox', () => {
     await pay();
     await payInLightbox(approvedCard);
     await until(() => text().includes('We are confirming your payment…'), 'the pending state');
-    expect(text()).toContain(paymentInDoubtMessage);
+    expect(text()).toContain(paymentInDoubtMessage());
     expect(text()).not.toContain('Server error');
     expect(buttonLabels()).not.toContain('Pay');
     expect(alertShown('Error!')).toBeUndefined();

@@ -7,6 +7,10 @@ import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { html, nothing } from 'lit';
+import { timeOfDay } from '../../../i18n/calendar-dates';
+import { isLanguage, languageNames } from '../../../i18n/language';
+import { currentLanguage } from '../../../i18n/localization';
+import { msg } from '../../../i18n/msg';
 import { twoDecimals } from '../../../lib/two-decimals';
 import type {
   BillPayConfirmCardDetails,
@@ -17,7 +21,7 @@ import { paymentInDoubtMessage } from '../../../server/bill-pay-service-provider
 import { type CardPayment, tickedLines } from '../../../server/card-payment';
 import { Screen } from '../../../shell/screen';
 import { serverText } from '../../server-text';
-import { amountWithUnit, plainAmount } from '../bill-amounts';
+import { amountWithUnit, birr, plainAmount } from '../bill-amounts';
 import { PaymentFlow } from '../checkout/payment-flow';
 import { billPayMessages, ledgerMessages, outcomeMessage, paymentProblemTexts } from '../messages';
 import { openBillPaySuccess } from '../receipt/bill-pay-success-screen';
@@ -137,7 +141,7 @@ export class BillPayConfirmPage extends Screen {
     return html`
       <screen-header></screen-header>
       <ion-content class="ion-padding confirm">
-        <h2 class="confirm-heading">Transaction Confirmation</h2>
+        <h2 class="confirm-heading">${msg('Transaction Confirmation', { id: 'confirm.heading' })}</h2>
         <hr class="divider" />
         ${this._renderBody()}
       </ion-content>
@@ -154,29 +158,40 @@ export class BillPayConfirmPage extends Screen {
       ${this._renderState()}
       ${problem ? this._renderProblem(problem) : nothing}
       <div class="amount-lines">
-        ${this._renderAmount('Total in ETB', amountWithUnit(this.totalAmountETB, 'ETB'))}
         ${this._renderAmount(
-          html`Total in ${serverText(currency)}`,
+          msg('Total in ETB', { id: 'totals.totalInEtb' }),
+          amountWithUnit(this.totalAmountETB, 'ETB'),
+        )}
+        ${this._renderAmount(
+          html`${msg('Total in', { id: 'totals.totalIn' })} ${serverText(currency)}`,
           amountWithUnit(this.totalAmountForeign, currency),
         )}
-        ${this._renderAmount('Transaction Fee', amountWithUnit(record.fee, currency))}
         ${this._renderAmount(
-          'Total to be deducted from card',
+          msg('Transaction Fee', { id: 'totals.transactionFee' }),
+          amountWithUnit(record.fee, currency),
+        )}
+        ${this._renderAmount(
+          msg('Total to be deducted from card', { id: 'confirm.totalFromCard' }),
           amountWithUnit(record.totalCardDebitAmount, currency),
         )}
       </div>
       ${this._renderExchangeRate(record)}
       <hr class="divider" />
       <ion-card>
-        <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
+        <ion-card-header
+          ><ion-card-title>${msg('Customer Details', { id: 'bills.customerDetails' })}</ion-card-title></ion-card-header
+        >
         <ion-card-content>
-          ${this._renderAmount('Full Name', serverText(record.customerCustomerFullName))}
-          ${this._renderAmount('Phone No.', serverText(record.customerPhoneNumber))}
-          ${this._renderAmount('Unique ID.', serverText(record.serviceAggregatorIdentificationNumber))}
+          ${this._renderAmount(msg('Full Name', { id: 'bills.fullName' }), serverText(record.customerCustomerFullName))}
+          ${this._renderAmount(msg('Phone No.', { id: 'bills.phoneNo' }), serverText(record.customerPhoneNumber))}
+          ${this._renderAmount(msg('Unique ID.', { id: 'bills.uniqueId' }), serverText(record.serviceAggregatorIdentificationNumber))}
+          ${this._renderNoticeLanguage(record)}
         </ion-card-content>
       </ion-card>
       <ion-card>
-        <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
+        <ion-card-header
+          ><ion-card-title>${msg('Bill Details', { id: 'bills.billDetails' })}</ion-card-title></ion-card-header
+        >
         <ion-card-content>
           <ion-grid class="bill-lines" role="table" aria-label="Bill Details">
             ${billLines(record.customerBillDetailModelList).map((line) =>
@@ -189,6 +204,16 @@ export class BillPayConfirmPage extends Screen {
     `;
   }
 
+  /** The language chosen for the family member's notices, where the lookup chose one. */
+  private _renderNoticeLanguage(record: BillPayConfirmCardDetails) {
+    const { noticeLanguage } = record;
+    if (!isLanguage(noticeLanguage)) return nothing;
+    return this._renderAmount(
+      msg('Notify in', { id: 'lookup.notifyIn' }),
+      html`<span class="notice-language" lang=${noticeLanguage}>${languageNames[noticeLanguage]}</span>`,
+    );
+  }
+
   /** The rate the server converted at: what one unit of the card currency buys in birr. */
   private _renderExchangeRate(record: BillPayConfirmCardDetails) {
     const rate = amountOf(record.exchangeRate);
@@ -199,7 +224,7 @@ export class BillPayConfirmPage extends Screen {
     return html`
       <div class="label-value exchange-rate">
         <span>${billPayMessages.exchangeRateLabel}</span>
-        <strong>1 ${serverText(currency)} = ${twoDecimals(rate)} ETB</strong>
+        <strong>1 ${serverText(currency)} = ${twoDecimals(rate)} ${birr()}</strong>
       </div>
     `;
   }
@@ -215,10 +240,15 @@ export class BillPayConfirmPage extends Screen {
     // Told as a table, so that each amount is read with its currency's column.
     return html`
       <ion-row class="bill-line-heading" role="row">
-        <ion-col role="columnheader" aria-label="Service Provider"></ion-col>
-        <ion-col role="columnheader">Service No.</ion-col>
-        <ion-col role="columnheader">Total Amount (ETB)</ion-col>
-        <ion-col role="columnheader">Total Amount(<wbr />${serverText(currency)})</ion-col>
+        <ion-col
+          role="columnheader"
+          aria-label=${msg('Service Provider', { id: 'lookup.serviceProvider' })}
+        ></ion-col>
+        <ion-col role="columnheader">${msg('Service No.', { id: 'bills.serviceNo' })}</ion-col>
+        <ion-col role="columnheader">${msg('Total Amount (ETB)', { id: 'bills.totalAmountEtb' })}</ion-col>
+        <ion-col role="columnheader"
+          >${msg('Total Amount', { id: 'bills.totalAmount' })}(<wbr />${serverText(currency)})</ion-col
+        >
       </ion-row>
       <ion-row class="bill-line" role="row">
         <ion-col role="cell">${serverText(line.serviceProviderName)}</ion-col>
@@ -236,7 +266,7 @@ export class BillPayConfirmPage extends Screen {
     if (payment?.state === 'refused' || payment?.state === 'paid') return nothing;
     if (phase === 'continuing' || phase === 'paid' || phase === 'closing') {
       return html`
-        <ion-button expand="block" disabled>Pay</ion-button>
+        <ion-button expand="block" disabled>${pay()}</ion-button>
         <p class="payment-status" role="status">${billPayMessages.completing}</p>
       `;
     }
@@ -247,7 +277,7 @@ export class BillPayConfirmPage extends Screen {
         </ion-button>
       `;
     }
-    return html`<ion-button expand="block" @click=${() => this.proceedBillPay()}>Pay</ion-button>`;
+    return html`<ion-button expand="block" @click=${() => this.proceedBillPay()}>${pay()}</ion-button>`;
   }
 
   /** A reply that cannot be paid, before any card is asked for; a payment under way is not. */
@@ -320,7 +350,7 @@ export class BillPayConfirmPage extends Screen {
     const at =
       payment.formOpenedAt === undefined
         ? ''
-        : new Date(payment.formOpenedAt).toLocaleTimeString('en-US', { timeStyle: 'short' });
+        : timeOfDay(new Date(payment.formOpenedAt), currentLanguage());
     return html`
       <section class="payment-outcome" role="status">
         <h3>${ledgerMessages.unfinishedTitle}</h3>
@@ -365,7 +395,7 @@ export class BillPayConfirmPage extends Screen {
   private _pendingText(payment: CardPayment, long: boolean): string {
     if (long) return ledgerMessages.longDoubt(payment.order);
     if (payment.state === 'checking') return ledgerMessages.checkingClosedForm;
-    return paymentInDoubtMessage;
+    return paymentInDoubtMessage();
   }
 
   private _renderPaidWithoutReceipt() {
@@ -383,8 +413,8 @@ export class BillPayConfirmPage extends Screen {
     return html`
       <div class="customer-care">
         <p>${billPayMessages.customerCare}</p>
-        <p>Email:<a href=${`mailto:${email}`}>${email}</a></p>
-        <p>Phone:<a href=${`tel:${phone.replace(/[^+\d]/g, '')}`}>${phone}</a></p>
+        <p>${msg('Email:', { id: 'care.email' })}<a href=${`mailto:${email}`}>${email}</a></p>
+        <p>${msg('Phone:', { id: 'care.phone' })}<a href=${`tel:${phone.replace(/[^+\d]/g, '')}`}>${phone}</a></p>
       </div>
     `;
   }
@@ -395,3 +425,5 @@ declare global {
     'page-bill-pay-confirm': BillPayConfirmPage;
   }
 }
+
+const pay = () => msg('Pay', { id: 'confirm.pay' });

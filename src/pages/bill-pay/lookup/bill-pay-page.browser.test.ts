@@ -310,6 +310,8 @@ describe('a lookup by UID', () => {
       'Unique ID.': 'ET1001',
       'Phone No.': '+251 911 000 101',
       Email: 'almaz.bekele@example.et',
+      // The family member's notices, in the app's language unless the payer picks the other.
+      'Notify in': 'English አማርኛ',
     });
     expect(find('.phone-input')).toBeNull();
     expect(find('.email-input')).toBeNull();
@@ -730,7 +732,8 @@ describe('confirm-start', () => {
       string,
       unknown
     >;
-    expect(pushed.billPayConfirmCardDetails).toEqual(reply);
+    // With the language of the notices, which the server's reply does not repeat.
+    expect(pushed.billPayConfirmCardDetails).toEqual({ ...reply, noticeLanguage: 'en' });
     await until(() => location.hash === '#/bill-pay-confirm', 'the address of the confirmation');
     expect(noOverlay()).toBe(true);
 
@@ -771,13 +774,17 @@ describe('confirm-start', () => {
         ...line,
         selected: index !== 1,
       })),
+      noticeLanguage: 'en',
     });
     // The pushed record is the server's reply to exactly that body.
     const pushed = root.querySelector('page-bill-pay-confirm') as unknown as Record<
       string,
       unknown
     >;
-    expect(pushed.billPayConfirmCardDetails).toEqual(confirm?.reply);
+    expect(pushed.billPayConfirmCardDetails).toEqual({
+      ...(confirm?.reply as object),
+      noticeLanguage: 'en',
+    });
     expect(pushed.billPayConfirmCardDetails).toMatchObject({
       statusCode: 0,
       customerPhoneNumber: '+251 911 222 333',
@@ -919,7 +926,7 @@ describe('failures', () => {
     const { screen } = await openLookup({ connectivity: offlineConnectivity() });
     await typeInto(find('ion-input.uid-input'), almaz.uid);
     await proceed();
-    expect(await closeAlert()).toEqual({ header: 'Error!', message: offlineMessage });
+    expect(await closeAlert()).toEqual({ header: 'Error!', message: offlineMessage() });
     expect(screen.serviceProviders).toBeUndefined();
     expect(find('.customer-details')).toBeNull();
   });
@@ -932,7 +939,7 @@ describe('failures', () => {
     await until(() => confirmButton()?.disabled === false, 'Confirm enabled');
     online = false;
     await userEvent.click(confirmButton() as HTMLElement);
-    expect(await closeAlert()).toEqual({ header: 'Error!', message: offlineMessage });
+    expect(await closeAlert()).toEqual({ header: 'Error!', message: offlineMessage() });
     expect(stackTags(root)).toEqual(['page-home', 'page-bill-pay']);
     expect(confirmButton()?.disabled).toBe(false);
   });
@@ -1008,6 +1015,7 @@ describe('odd replies', () => {
       'Unique ID.': '',
       'Phone No.': '',
       Email: '',
+      'Notify in': 'English አማርኛ',
     });
     expect(find('.bill-details')).toBeNull();
   });

@@ -12,6 +12,10 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, nothing } from 'lit';
 import utilityIcon from '../../../assets/ic_utility_home.png';
+import type { Language } from '../../../i18n/language';
+import { languageChoice } from '../../../i18n/language-choice';
+import { msg } from '../../../i18n/msg';
+import { okText } from '../../../i18n/shared-texts';
 import { displayText } from '../../../lib/display-text';
 import { log } from '../../../lib/log';
 import type { LoadingOptions } from '../../../platform/ui';
@@ -28,7 +32,7 @@ import { callUnderLoading, failureAlert } from '../../call-under-loading';
 import { submitOnEnter } from '../../enter-submits';
 import type { CheckboxEvent, SelectEvent, TextInputEvent } from '../../ionic-events';
 import { serverText } from '../../server-text';
-import { amountWithUnit, convertedAmount, plainAmount } from '../bill-amounts';
+import { amountWithUnit, birr, convertedAmount, plainAmount } from '../bill-amounts';
 import { openBillPayConfirm, openCardPayment } from '../confirm/bill-pay-confirm-screen';
 import { billPayMessages } from '../messages';
 import { forgetReceipt } from '../receipt/receipt-keeping';
@@ -89,6 +93,7 @@ export class BillPayPage extends Screen {
     customerDetails: { state: true },
     customerPhoneNumber: { state: true },
     email: { state: true },
+    noticeLanguage: { state: true },
     allChecked: { state: true },
     rememberedCustomers: { state: true },
     _announced: { state: true },
@@ -104,6 +109,8 @@ export class BillPayPage extends Screen {
   declare customerDetails: CustomerBillDetails | undefined;
   declare customerPhoneNumber: string | undefined;
   declare email: string | undefined;
+  /** The language of the family member's SMS and mail; the app's own unless changed. */
+  declare noticeLanguage: Language | undefined;
   declare allChecked: boolean;
   /** The customers this phone remembers, newest first. */
   declare rememberedCustomers: readonly RememberedCustomer[];
@@ -125,6 +132,7 @@ export class BillPayPage extends Screen {
     this.customerDetails = undefined;
     this.customerPhoneNumber = undefined;
     this.email = undefined;
+    this.noticeLanguage = undefined;
     this.allChecked = false;
     this.rememberedCustomers = [];
     this._announced = '';
@@ -176,7 +184,7 @@ export class BillPayPage extends Screen {
     const alert = await ui.alert({
       header: billPayMessages.invalidOptionsTitle,
       message: billPayMessages.providersNotLoaded,
-      buttons: [{ text: billPayMessages.tryAgain, role: 'retry' }, 'OK'],
+      buttons: [{ text: billPayMessages.tryAgain, role: 'retry' }, okText()],
     });
     const { role } = await alert.onDidDismiss();
     if (role !== 'retry') return;
@@ -341,7 +349,7 @@ export class BillPayPage extends Screen {
           text: billPayMessages.showPendingPayment,
           handler: () => void openCardPayment(this.pageStack, holding.session),
         },
-        'OK',
+        okText(),
       ],
     });
     return true;
@@ -349,6 +357,7 @@ export class BillPayPage extends Screen {
 
   private async _confirmStart(details: CustomerBillDetails): Promise<void> {
     const { ui, billPay } = this.services;
+    const noticeLanguage = this._noticeLanguage();
     const started = await callUnderLoading(
       ui,
       { ...lookupLoading, label: billPayMessages.openingPayment },
@@ -357,11 +366,13 @@ export class BillPayPage extends Screen {
         // The server hands a checkout back only to whoever names it: this phone's own, if any.
         const held = ledger.heldSession(billsOf(details));
         const edited = recordForConfirm(details, this, this);
+        // A member the service's own server ignores; the sandbox writes its notices in it.
+        const sent = { ...edited, noticeLanguage };
         this.customerDetails = edited;
         // The contacts were written in place: a record that now has them shows them as text.
         this.requestUpdate();
         const reply = await (await billPay()).confirmStartCard(
-          held === undefined ? edited : { ...edited, processorReferenceNumber: held },
+          held === undefined ? sent : { ...sent, processorReferenceNumber: held },
         );
         return { ledger, reply };
       },
@@ -370,9 +381,11 @@ export class BillPayPage extends Screen {
     if (!started) return;
     const { ledger, reply } = started.value;
     await started.overlay.dismiss();
-    await ledger.offered(reply);
+    // The reply says nothing of it: the confirmation shows the payer's choice all the same.
+    const confirmed = { ...reply, noticeLanguage };
+    await ledger.offered(confirmed);
     try {
-      await openBillPayConfirm(this.pageStack, reply);
+      await openBillPayConfirm(this.pageStack, confirmed);
     } catch (failure) {
       // The confirmation screen's code could not be loaded: no card was asked for, so the payer
       // may simply try again.
@@ -408,19 +421,21 @@ export class BillPayPage extends Screen {
       <ion-content class="ion-padding bill-lookup" @keydown=${submitOnEnter((field) => this._submit(field))}>
         <div class="bill-lookup-service">
           <img src=${utilityIcon} alt="" width="40" height="40" />
-          <span data-page-title>Utility Bill</span>
+          <span data-page-title>${msg('Utility Bill', { id: 'home.utilityBill' })}</span>
         </div>
-        <h2 class="bill-lookup-heading">Who do you want to pay for?</h2>
-        <p class="bill-lookup-small bill-lookup-italic">Please enter customer identification</p>
+        <h2 class="bill-lookup-heading">${msg('Who do you want to pay for?', { id: 'lookup.heading' })}</h2>
+        <p class="bill-lookup-small bill-lookup-italic">
+          ${msg('Please enter customer identification', { id: 'lookup.enterIdentification' })}
+        </p>
         <p class="bill-lookup-small">
-          You can get UID number from your loved one or relative you are trying to pay for
+          ${msg('You can get UID number from your loved one or relative you are trying to pay for', { id: 'lookup.uidHint' })}
         </p>
         ${this._renderRemembered()}
         <ion-input
           class="uid-input"
           maxlength="32"
           fill="outline"
-          aria-label="Customer UID"
+          aria-label=${msg('Customer UID', { id: 'lookup.customerUid' })}
           .value=${this.customerIdentification}
           @ionInput=${(event: TextInputEvent) => {
             this.customerIdentification = event.detail.value ?? '';
@@ -432,11 +447,11 @@ export class BillPayPage extends Screen {
           justify="start"
           .checked=${this.forgotUid}
           @ionChange=${(event: CheckboxEvent) => this._forgotUidChanged(event.detail.checked)}
-          >Forgot your custmer UID?</ion-checkbox
+          >${msg('Forgot your custmer UID?', { id: 'lookup.forgotUid' })}</ion-checkbox
         >
         ${this.forgotUid ? this._renderForgotUid() : nothing}
         <ion-button class="proceed" expand="block" @click=${() => this.loadBills()}>
-          Proceed
+          ${msg('Proceed', { id: 'lookup.proceed' })}
         </ion-button>
         <p class="visually-hidden" role="status">${this._announced}</p>
         ${this._renderResult()}
@@ -497,13 +512,13 @@ export class BillPayPage extends Screen {
     return html`
       <ion-grid class="forgot-uid-form">
         <ion-row class="ion-align-items-center">
-          <ion-col size="5">Service Provider:</ion-col>
+          <ion-col size="5">${msg('Service Provider:', { id: 'lookup.serviceProviderLabel' })}</ion-col>
           <ion-col>
             <ion-select
               class="service-provider"
               fill="outline"
-              aria-label="Service Provider"
-              .interfaceOptions=${{ header: 'Service Provider' }}
+              aria-label=${msg('Service Provider', { id: 'lookup.serviceProvider' })}
+              .interfaceOptions=${{ header: msg('Service Provider', { id: 'lookup.serviceProvider' }) }}
               .value=${this.selectedServiceProvider}
               @ionChange=${(event: SelectEvent) => {
                 const { value } = event.detail;
@@ -518,14 +533,14 @@ export class BillPayPage extends Screen {
           </ion-col>
         </ion-row>
         <ion-row class="ion-align-items-center">
-          <ion-col size="5">Service Number:</ion-col>
+          <ion-col size="5">${msg('Service Number:', { id: 'lookup.serviceNumberLabel' })}</ion-col>
           <ion-col>
             <ion-input
               class="service-number"
               maxlength="32"
               fill="outline"
-              aria-label="Service Number"
-              placeholder="enter service number"
+              aria-label=${msg('Service Number', { id: 'lookup.serviceNumber' })}
+              placeholder=${msg('enter service number', { id: 'lookup.serviceNumberPlaceholder' })}
               .value=${this.serviceNumber}
               @ionInput=${(event: TextInputEvent) => {
                 this.serviceNumber = event.detail.value ?? '';
@@ -552,17 +567,20 @@ export class BillPayPage extends Screen {
   private _renderCustomer(details: CustomerBillDetails) {
     return html`
       <ion-card class="customer-details">
-        <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
+        <ion-card-header
+          ><ion-card-title>${msg('Customer Details', { id: 'bills.customerDetails' })}</ion-card-title></ion-card-header
+        >
         <ion-card-content>
           <ion-grid>
-            ${this._renderLabelValue('Full Name', serverText(details.customerCustomerFullName))}
+            ${this._renderLabelValue(msg('Full Name', { id: 'bills.fullName' }), serverText(details.customerCustomerFullName))}
             ${this._renderLabelValue(
-              'Unique ID.',
+              msg('Unique ID.', { id: 'bills.uniqueId' }),
               serverText(details.serviceAggregatorIdentificationNumber),
             )}
             <hr class="bill-lookup-divider" />
-            ${this._renderLabelValue('Phone No.', this._renderPhone(details))}
-            ${this._renderLabelValue('Email', this._renderEmail(details))}
+            ${this._renderLabelValue(msg('Phone No.', { id: 'bills.phoneNo' }), this._renderPhone(details))}
+            ${this._renderLabelValue(msg('Email', { id: 'bills.email' }), this._renderEmail(details))}
+            ${this._renderLabelValue(msg('Notify in', { id: 'lookup.notifyIn' }), this._renderNoticeLanguage())}
           </ion-grid>
           ${this._renderRemember()}
         </ion-card-content>
@@ -587,7 +605,7 @@ export class BillPayPage extends Screen {
         maxlength="32"
         fill="outline"
         type="tel"
-        aria-label="Phone No."
+        aria-label=${msg('Phone No.', { id: 'bills.phoneNo' })}
         .value=${this.customerPhoneNumber ?? ''}
         @ionInput=${(event: TextInputEvent) => {
           this.customerPhoneNumber = event.detail.value ?? '';
@@ -604,8 +622,8 @@ export class BillPayPage extends Screen {
         maxlength="254"
         fill="outline"
         type="email"
-        aria-label="Email"
-        placeholder="email to send notification"
+        aria-label=${msg('Email', { id: 'bills.email' })}
+        placeholder=${msg('email to send notification', { id: 'lookup.emailPlaceholder' })}
         .value=${this.email ?? ''}
         @ionInput=${(event: TextInputEvent) => {
           this.email = event.detail.value ?? '';
@@ -614,12 +632,30 @@ export class BillPayPage extends Screen {
     `;
   }
 
+  private _noticeLanguage(): Language {
+    return this.noticeLanguage ?? this.services.language.current;
+  }
+
+  /** "Notify in: English / አማርኛ", for the family member's SMS and mail. */
+  private _renderNoticeLanguage() {
+    return languageChoice(
+      'notice-language',
+      msg('Notify in', { id: 'lookup.notifyIn' }),
+      this._noticeLanguage(),
+      (language) => {
+        this.noticeLanguage = language;
+      },
+    );
+  }
+
   private _renderBills(details: CustomerBillDetails) {
     const lines = billLines(details.customerBillDetailModelList);
     const label = details.foreignCurrencyLabel;
     return html`
       <ion-card class="bill-details">
-        <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
+        <ion-card-header
+          ><ion-card-title>${msg('Bill Details', { id: 'bills.billDetails' })}</ion-card-title></ion-card-header
+        >
         <ion-card-content>
           ${this._renderSelectAll(details)}
           ${lines.map((line, index) =>
@@ -632,7 +668,7 @@ export class BillPayPage extends Screen {
             ?disabled=${!this.allChecked}
             @click=${() => this.startCardBillPay()}
           >
-            Confirm
+            ${msg('Confirm', { id: 'lookup.confirm' })}
           </ion-button>
         </ion-card-content>
       </ion-card>
@@ -658,7 +694,7 @@ export class BillPayPage extends Screen {
     return html`
       <div class="ticked-totals" role="status">
         <div class="label-value">
-          <span class="label">${billPayMessages.tickedTotalIn} ETB</span>
+          <span class="label">${billPayMessages.tickedTotalIn} ${birr()}</span>
           <strong class="ticked-etb">${amountWithUnit(etb, 'ETB')}</strong>
         </div>
         <div class="label-value">
@@ -685,13 +721,17 @@ export class BillPayPage extends Screen {
         <div class="bill-row" role="row">
           <div class="bill-provider" role="cell">${serverText(provider)}</div>
           <div class="bill-service" role="cell">
-            Service No. <bdi class="bill-service-number">${serviceNumber}</bdi>
+            ${msg('Service No.', { id: 'bills.serviceNo' })} <bdi class="bill-service-number">${serviceNumber}</bdi>
           </div>
         </div>
         <div class="bill-row bill-headings" role="row">
-          <div role="columnheader">Total Amount (ETB)</div>
-          <div role="columnheader">Total Amount(<wbr />${serverText(label)})</div>
-          <div role="columnheader">Bill Period: ${serverText(period)}</div>
+          <div role="columnheader">${msg('Total Amount (ETB)', { id: 'bills.totalAmountEtb' })}</div>
+          <div role="columnheader">
+            ${msg('Total Amount', { id: 'bills.totalAmount' })}(<wbr />${serverText(label)})
+          </div>
+          <div role="columnheader">
+            ${msg('Bill Period:', { id: 'bills.billPeriod' })} ${serverText(period)}
+          </div>
         </div>
         <div class="bill-row" role="row">
           <div class="bill-amount" role="cell">${plainAmount(line.amount)}</div>
@@ -701,11 +741,11 @@ export class BillPayPage extends Screen {
               class="bill-select"
               label-placement="start"
               justify="start"
-              aria-label=${`Select ${provider} ${serviceNumber} ${period}`}
+              aria-label=${`${msg('Select', { id: 'bills.select' })} ${provider} ${serviceNumber} ${period}`}
               .checked=${line.selected === true}
               @ionChange=${(event: CheckboxEvent) =>
                 this.selectCustomerBillDetail(line, event.detail.checked)}
-              >Select</ion-checkbox
+              >${msg('Select', { id: 'bills.select' })}</ion-checkbox
             >
           </div>
         </div>

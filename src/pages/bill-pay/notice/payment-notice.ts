@@ -1,4 +1,6 @@
 import { html, LitElement, nothing } from 'lit';
+import { momentInBothCalendars } from '../../../i18n/calendar-dates';
+import { currentLanguage } from '../../../i18n/localization';
 import { log } from '../../../lib/log';
 import { twoDecimals } from '../../../lib/two-decimals';
 import { type CardPayment, needsAttention } from '../../../server/card-payment';
@@ -20,6 +22,9 @@ function amountText(payment: CardPayment): string {
 
 function timeText(at: number | undefined): string {
   if (at === undefined) return '';
+  const language = currentLanguage();
+  // Amharic dates it in both calendars, the Ethiopian one first.
+  if (language === 'am') return momentInBothCalendars(new Date(at), language);
   return new Date(at).toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' });
 }
 

@@ -345,7 +345,7 @@ describe('keeping the receipt', () => {
     });
     await until(() => screen()?.querySelector('.receipt-paid-at') != null, 'the time');
     expect(textOf(screen()?.querySelector('.receipt-paid-at'))).toMatch(
-      /^Paid on 2[34] Dec 2025, \d\d:\d5 \S+$/,
+      /^Paid on 2[34] Dec 2025, \d\d:\d5 \S+ \(1[45] Tahsas 2018 E\.C\.\)$/,
     );
     expect(textOf(screen()?.querySelector('.receipt-paid-with'))).toBe(
       'Paid with VISA ending 1111',

@@ -8,6 +8,7 @@ import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-gr
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { checkmarkCircle } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { msg } from '../../../i18n/msg';
 import { displayText } from '../../../lib/display-text';
 import { isRecord } from '../../../lib/guards';
 import { log } from '../../../lib/log';
@@ -236,31 +237,35 @@ export class BillPaySuccessPage extends Screen {
             aria-hidden="true"
             style=${`--icon: url("${checkmarkCircle}")`}
           ></span>
-          <h1 class="receipt-success">Payment Successful</h1>
+          <h1 class="receipt-success">${msg('Payment Successful', { id: 'receipt.success' })}</h1>
           <hr class="receipt-short-divider" />
-          <p class="receipt-thanks">Thank you for using Tavi</p>
+          <p class="receipt-thanks">${msg('Thank you for using Tavi', { id: 'receipt.thanks' })}</p>
         </div>
         <div class="receipt-number-row">
-          <h2>Receipt</h2>
+          <h2>${msg('Receipt', { id: 'receipt.heading' })}</h2>
           <small class="receipt-number"
-            >${'Receipt No:\u00a0 \u00a0 '}${serverText(receipt.receiptNumber)}</small
+            >${msg('Receipt No:', { id: 'receipt.number' })}${'\u00a0 \u00a0 '}${serverText(receipt.receiptNumber)}</small
           >
         </div>
         ${this._renderPaidAt(receipt)} ${this._renderPaidWith(receipt)}
         <hr class="receipt-divider" />
         <ion-card class="receipt-customer">
-          <ion-card-header><ion-card-title>Customer Details</ion-card-title></ion-card-header>
+          <ion-card-header
+            ><ion-card-title>${msg('Customer Details', { id: 'bills.customerDetails' })}</ion-card-title></ion-card-header
+          >
           <ion-card-content>
-            ${this._renderLine('Full Name', serverText(receipt.customerCustomerFullName))}
-            ${this._renderLine('Phone N.o', serverText(receipt.customerPhoneNumber))}
+            ${this._renderLine(msg('Full Name', { id: 'bills.fullName' }), serverText(receipt.customerCustomerFullName))}
+            ${this._renderLine(msg('Phone N.o', { id: 'receipt.phoneNo' }), serverText(receipt.customerPhoneNumber))}
             ${this._renderLine(
-              'Unique ID.',
+              msg('Unique ID.', { id: 'bills.uniqueId' }),
               serverText(receipt.serviceAggregatorIdentificationNumber),
             )}
           </ion-card-content>
         </ion-card>
         <ion-card class="receipt-bills">
-          <ion-card-header><ion-card-title>Bill Details</ion-card-title></ion-card-header>
+          <ion-card-header
+            ><ion-card-title>${msg('Bill Details', { id: 'bills.billDetails' })}</ion-card-title></ion-card-header
+          >
           <ion-card-content>
             <ion-grid role="table" aria-label="Bill Details">
               ${billLines<BillPaymentProcessResult>(receipt.billPaymentProcessResult).map((bill) =>
@@ -268,24 +273,30 @@ export class BillPaySuccessPage extends Screen {
               )}
             </ion-grid>
             <div class="receipt-total-line">
-              <span>Total Amount</span>
+              <span>${msg('Total Amount', { id: 'bills.totalAmount' })}</span>
               <strong>${twoDecimals(this.totalAmountForeign)} ${currency}</strong>
             </div>
           </ion-card-content>
         </ion-card>
         <div class="receipt-amounts">
           ${this._renderLine(
-            html`Total in ${currency}`,
+            html`${msg('Total in', { id: 'totals.totalIn' })} ${currency}`,
             html`${twoDecimals(receipt.totalCardDebitAmount)} ${currency}`,
           )}
-          ${this._renderLine('Total in ETB', twoDecimals(this.totalAmountETB))}
-          ${this._renderLine('Transaction Fee', html`${twoDecimals(receipt.fee)} ${currency}`)}
+          ${this._renderLine(
+            msg('Total in ETB', { id: 'totals.totalInEtb' }),
+            twoDecimals(this.totalAmountETB),
+          )}
+          ${this._renderLine(
+            msg('Transaction Fee', { id: 'totals.transactionFee' }),
+            html`${twoDecimals(receipt.fee)} ${currency}`,
+          )}
         </div>
         <hr class="receipt-divider" />
         <div class="receipt-footer">
-          <p>For more information please contact our customer service.</p>
-          <p>Email:<a href=${`mailto:${careEmail}`}>${careEmail}</a></p>
-          <p>Phone:<a href=${`tel:${carePhone.replace(/[^+\d]/g, '')}`}>${carePhone}</a></p>
+          <p>${billPayMessages.customerCare}</p>
+          <p>${msg('Email:', { id: 'care.email' })}<a href=${`mailto:${careEmail}`}>${careEmail}</a></p>
+          <p>${msg('Phone:', { id: 'care.phone' })}<a href=${`tel:${carePhone.replace(/[^+\d]/g, '')}`}>${carePhone}</a></p>
         </div>
         <div class="receipt-pass-on">
           <ion-button class="receipt-share" fill="outline" @click=${() => this.share()}>
@@ -345,15 +356,17 @@ export class BillPaySuccessPage extends Screen {
           <h3 class="receipt-provider">${serverText(bill.serviceProviderName)}</h3>
         </ion-col>
         <ion-col size="6" size-sm="3" role="cell">
-          <div class="receipt-caption">Service No.</div>
+          <div class="receipt-caption">${msg('Service No.', { id: 'bills.serviceNo' })}</div>
           <div>${serverText(bill.serviceIdentificationNumber)}</div>
         </ion-col>
         <ion-col size="6" size-sm="3" role="cell">
-          <div class="receipt-caption">Transaction ID</div>
+          <div class="receipt-caption">${msg('Transaction ID', { id: 'bills.transactionId' })}</div>
           <div>${serverText(bill.transactionShortCode)}</div>
         </ion-col>
         <ion-col size="6" size-sm="3" role="cell">
-          <div class="receipt-caption">Total Amount(<wbr />${currency})</div>
+          <div class="receipt-caption">
+            ${msg('Total Amount', { id: 'bills.totalAmount' })}(<wbr />${currency})
+          </div>
           <div>${twoDecimals(bill.exchancgedAmount)} ${currency}</div>
         </ion-col>
       </ion-row>

@@ -4,8 +4,9 @@ import type { ReceiptSection } from './receipt-text';
 const widthPx = 360;
 const scale = 2;
 const margin = 20;
-const headingFont = '600 17px system-ui, sans-serif';
-const lineFont = '15px system-ui, sans-serif';
+// The Ethiopic face, where the page has it (Amharic), draws the Amharic words of the receipt.
+const headingFont = '600 17px system-ui, "Tavi Ethiopic", sans-serif';
+const lineFont = '15px system-ui, "Tavi Ethiopic", sans-serif';
 const headingHeight = 26;
 const lineHeight = 21;
 const sectionGap = 14;

@@ -118,9 +118,13 @@ describe('paidWithText', () => {
 
 describe('paidAtText', () => {
   it.each([
-    ['2025-12-23T11:05:00.000Z', 'Africa/Addis_Ababa', '23 Dec 2025, 14:05 GMT+3'],
-    ['2025-12-23T11:05:00.000Z', 'UTC', '23 Dec 2025, 11:05 UTC'],
-    ['2025-12-31T23:30:00Z', 'America/New_York', '31 Dec 2025, 18:30 GMT-5'],
+    [
+      '2025-12-23T11:05:00.000Z',
+      'Africa/Addis_Ababa',
+      '23 Dec 2025, 14:05 GMT+3 (14 Tahsas 2018 E.C.)',
+    ],
+    ['2025-12-23T11:05:00.000Z', 'UTC', '23 Dec 2025, 11:05 UTC (14 Tahsas 2018 E.C.)'],
+    ['2025-12-31T23:30:00Z', 'America/New_York', '31 Dec 2025, 18:30 GMT-5 (22 Tahsas 2018 E.C.)'],
     ['not a time', 'UTC', ''],
     [undefined, 'UTC', ''],
     [1766487900000, 'UTC', ''],

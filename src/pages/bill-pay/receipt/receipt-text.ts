@@ -1,3 +1,4 @@
+import { msg } from '../../../i18n/msg';
 import { displayText } from '../../../lib/display-text';
 import { twoDecimals } from '../../../lib/two-decimals';
 import {
@@ -6,6 +7,7 @@ import {
   billLines,
   sumOf,
 } from '../../../server/bill-pay-records';
+import { birr } from '../bill-amounts';
 import { billPayMessages } from '../messages';
 import { paidWithText } from './paid-with';
 
@@ -29,9 +31,9 @@ const text = (value: unknown) => displayText(value);
 
 function billLinesOf(bill: BillPaymentProcessResult, currency: string): string[] {
   return [
-    `Service No. ${text(bill.serviceIdentificationNumber)}`,
-    `Transaction ID ${text(bill.transactionShortCode)}`,
-    `${twoDecimals(bill.amount)} ETB (${twoDecimals(bill.exchancgedAmount)} ${currency})`,
+    `${msg('Service No.', { id: 'bills.serviceNo' })} ${text(bill.serviceIdentificationNumber)}`,
+    `${msg('Transaction ID', { id: 'bills.transactionId' })} ${text(bill.transactionShortCode)}`,
+    `${twoDecimals(bill.amount)} ${birr()} (${twoDecimals(bill.exchancgedAmount)} ${currency})`,
   ];
 }
 
@@ -47,19 +49,19 @@ export function receiptSections(
   const bills = billLines<BillPaymentProcessResult>(receipt.billPaymentProcessResult);
   const card = paidWithText(receipt);
   const payment = [
-    `Receipt No: ${text(receipt.receiptNumber)}`,
+    `${msg('Receipt No:', { id: 'receipt.number' })} ${text(receipt.receiptNumber)}`,
     ...(context.paidAt ? [`${billPayMessages.paidOn} ${context.paidAt}`] : []),
     ...(context.payer ? [`${billPayMessages.paidBy} ${context.payer}`] : []),
     ...(card ? [`${billPayMessages.paidWith} ${card}`] : []),
   ];
   return [
-    { heading: 'Payment Successful', lines: payment },
+    { heading: msg('Payment Successful', { id: 'receipt.success' }), lines: payment },
     {
-      heading: 'Customer Details',
+      heading: msg('Customer Details', { id: 'bills.customerDetails' }),
       lines: [
-        `Full Name ${text(receipt.customerCustomerFullName)}`,
-        `Unique ID. ${text(receipt.serviceAggregatorIdentificationNumber)}`,
-        `Phone N.o ${text(receipt.customerPhoneNumber)}`,
+        `${msg('Full Name', { id: 'bills.fullName' })} ${text(receipt.customerCustomerFullName)}`,
+        `${msg('Unique ID.', { id: 'bills.uniqueId' })} ${text(receipt.serviceAggregatorIdentificationNumber)}`,
+        `${msg('Phone N.o', { id: 'receipt.phoneNo' })} ${text(receipt.customerPhoneNumber)}`,
       ],
     },
     ...bills.map((bill) => ({
@@ -67,19 +69,19 @@ export function receiptSections(
       lines: billLinesOf(bill, currency),
     })),
     {
-      heading: 'Total Amount',
+      heading: msg('Total Amount', { id: 'bills.totalAmount' }),
       lines: [
-        `Total in ETB ${twoDecimals(sumOf(receipt.billPaymentProcessResult, 'amount'))} ETB`,
-        `Transaction Fee ${twoDecimals(receipt.fee)} ${currency}`,
-        `Total in ${currency} ${twoDecimals(receipt.totalCardDebitAmount)} ${currency}`,
+        `${msg('Total in ETB', { id: 'totals.totalInEtb' })} ${twoDecimals(sumOf(receipt.billPaymentProcessResult, 'amount'))} ${birr()}`,
+        `${msg('Transaction Fee', { id: 'totals.transactionFee' })} ${twoDecimals(receipt.fee)} ${currency}`,
+        `${msg('Total in', { id: 'totals.totalIn' })} ${currency} ${twoDecimals(receipt.totalCardDebitAmount)} ${currency}`,
       ],
     },
     {
-      heading: 'Thank you for using Tavi',
+      heading: msg('Thank you for using Tavi', { id: 'receipt.thanks' }),
       lines: [
-        'For more information please contact our customer service.',
-        `Email:${context.careEmail}`,
-        `Phone:${context.carePhone}`,
+        billPayMessages.customerCare,
+        `${msg('Email:', { id: 'care.email' })}${context.careEmail}`,
+        `${msg('Phone:', { id: 'care.phone' })}${context.carePhone}`,
       ],
     },
   ];

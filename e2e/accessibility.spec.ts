@@ -432,7 +432,7 @@ test('under a notch and above the home indicator: every control clear of them', 
   sandbox,
 }) => {
   await sandbox.reset();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.introShown', 'true'));
+  await skipIntro(page);
   const side = { width: 844, height: 390 };
   const insets = { top: 0, right: 47, bottom: 21, left: 47 };
   await page.setViewportSize(side);

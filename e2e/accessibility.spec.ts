@@ -89,6 +89,18 @@ async function slideTo(page: Page, index: number): Promise<void> {
   }, index);
 }
 
+/** Every one of the controls is at least 44 px tall and wide: a target a finger finds. */
+async function expectTargetsOfAtLeast44(controls: Locator): Promise<void> {
+  const small: string[] = [];
+  for (const control of await controls.filter({ visible: true }).all()) {
+    const box = await control.boundingBox();
+    if (box && (box.height < 44 || box.width < 44)) {
+      small.push(`${(await control.textContent())?.trim()}: ${box.width}x${box.height}`);
+    }
+  }
+  expect(small).toEqual([]);
+}
+
 /** Opens the menu's entry from the page on top, back at the root first if need be. */
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   const back = topPage(page).getByRole('button', { name: 'Back' });
@@ -125,6 +137,7 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   await login.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await walk.check('an alert', false);
+  await expectTargetsOfAtLeast44(page.getByRole('alertdialog').locator('.alert-button'));
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
@@ -149,6 +162,7 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   const uid = lookup(page).getByRole('textbox', { name: 'Customer UID' });
   await expect(uid).toBeVisible();
   await walk.check('lookup');
+  await expectTargetsOfAtLeast44(lookup(page).locator('ion-button, ion-checkbox'));
   await lookup(page).getByRole('checkbox', { name: 'Forgot your custmer UID?' }).click();
   await walk.check('lookup, forgot the UID');
   await lookup(page).locator('ion-select.service-provider').click();
@@ -181,6 +195,12 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   release();
   await expect(shownValue(page, 'Total in ETB')).toBeVisible();
   await walk.check('confirmation');
+  // On a tablet the lines keep a reading width, their label and value not a screen apart.
+  await page.setViewportSize({ width: 768, height: 1024 });
+  const line = confirmation(page).locator('.amount-lines .label-value').first();
+  expect((await line.boundingBox())?.width).toBeLessThanOrEqual(640);
+  // A phone on its side: "Pay" is far down, where the payer is when the message appears.
+  await page.setViewportSize({ width: 844, height: 390 });
 
   await sandbox.fault({
     path: '/api/billPay/continueCardPayment',
@@ -193,6 +213,7 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   await submitCard(page, testCards.approved);
   const pending = confirmation(page).locator('#payment-pending-title');
   await expect(pending).toBeFocused();
+  await expect(pending).toBeInViewport();
   await walk.check('payment being confirmed');
   releaseRepeats();
   await expect(receipt(page).getByText('Payment Successful')).toBeVisible();
@@ -395,4 +416,68 @@ test('a phone set to reduce motion: pages, the menu and the slides change withou
   );
   expect(animated).toBe(false);
   await context.close();
+});
+
+/** A phone with a notch, as Chromium lays a page out under one. */
+async function notch(
+  page: Page,
+  insets: { top: number; right: number; bottom: number; left: number },
+) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+test('under a notch and above the home indicator: every control clear of them', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.reset();
+  await skipIntro(page);
+  const side = { width: 844, height: 390 };
+  const insets = { top: 0, right: 47, bottom: 21, left: 47 };
+  await page.setViewportSize(side);
+  await notch(page, insets);
+  await page.goto('/');
+  const left = async (control: Locator) => (await control.boundingBox())?.x ?? 0;
+  const bottom = async (control: Locator) => {
+    const box = await control.boundingBox();
+    return box ? box.y + box.height : Number.POSITIVE_INFINITY;
+  };
+  await expect(topPage(page).getByRole('button', { name: 'Menu' })).toBeVisible();
+  expect(await left(topPage(page).getByRole('button', { name: 'Menu' }))).toBeGreaterThanOrEqual(
+    insets.left,
+  );
+
+  await page.getByRole('button', { name: /Utility Bill/ }).click();
+  const forgot = lookup(page).getByRole('checkbox', { name: 'Forgot your custmer UID?' });
+  await expect(forgot).toBeVisible();
+  expect(await left(forgot)).toBeGreaterThanOrEqual(insets.left);
+  expect(await left(topPage(page).getByRole('button', { name: 'Back' }))).toBeGreaterThanOrEqual(
+    insets.left,
+  );
+
+  await lookup(page).getByRole('textbox', { name: 'Customer UID' }).fill('ET1003');
+  await lookup(page).getByRole('button', { name: 'Proceed' }).click();
+  await lookup(page)
+    .getByRole('checkbox', { name: /AWW-31877 Oct 2025/ })
+    .click();
+  await lookup(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(shownValue(page, 'Total in ETB')).toBeVisible();
+  await confirmation(page).getByRole('button', { name: 'Pay' }).click();
+  await submitCard(page, testCards.approved);
+  const done = receipt(page).locator('ion-button.receipt-done');
+  await expect(done).toBeVisible();
+  await receipt(page)
+    .locator('.receipt-scroll')
+    .evaluate((scroll) => scroll.scrollTo(0, scroll.scrollHeight));
+  await settle(page);
+  expect(await bottom(done)).toBeLessThanOrEqual(side.height - insets.bottom);
+
+  // Upright, with the status bar's notch above: the settings screen has no toolbar to clear it.
+  await page.setViewportSize(phone);
+  await notch(page, { top: 47, right: 0, bottom: 34, left: 0 });
+  await page.goto('/#/settings');
+  const logout = page.locator('page-settings ion-button.settings-logout');
+  await expect(logout).toBeVisible();
+  expect((await logout.boundingBox())?.y).toBeGreaterThanOrEqual(47);
 });

@@ -10,9 +10,10 @@
 (() => {
   const root = document.documentElement;
   const code = document.currentScript?.dataset ?? {};
-  // Where the app's store keeps its keys in this page's storage, as the build tells it.
-  const stored = (key) => localStorage.getItem(`${code.storagePrefix}${key}`);
-  const paymentPrefix = `${code.storagePrefix}cardPayment.`;
+  // Where the app's store keeps its keys in this page's storage: the build writes in the prefix.
+  const prefix = 'web-storage-prefix:';
+  const stored = (key) => localStorage.getItem(prefix + key);
+  const paymentPrefix = `${prefix}cardPayment.`;
 
   // States of a kept card payment whose outcome the app shows at start-up, on its own screen.
   const waiting = ['checking', 'confirming', 'paid', 'refused'];

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { minifySync, type Plugin } from 'vite';
 import { webStoragePrefix } from '../../src/platform/web-storage-key.ts';
 
@@ -8,8 +9,14 @@ const moduleScript = /\s*<script type="module" crossorigin src="([^"]+)"><\/scri
 const chooser = '<script src="/src/first-screen.js"></script>';
 const chooserFile = new URL('../../src/first-screen.js', import.meta.url);
 const chooserSlot = '<script data-first-screen-chooser></script>';
-/** The store's keys in web storage, which the chooser reads, begin with the app's own prefix. */
-const storagePrefix = `data-storage-prefix="${webStoragePrefix}"`;
+/** Where the chooser names the prefix of the store's keys, which it is given as the app's own. */
+const prefixSlot = 'web-storage-prefix:';
+
+/** The chooser's code with the app's prefix of the store's keys in web storage. */
+function chooserCode(code: string): string {
+  if (!code.includes(prefixSlot)) throw new Error(`first-screen.js must read '${prefixSlot}'`);
+  return code.replaceAll(prefixSlot, webStoragePrefix);
+}
 const scriptPolicy = /script-src [^;"]+/;
 /** Each painted screen's largest picture, marked by its template (`data-largest-paint`). */
 const largestPaint = /<source[^>]*data-largest-paint="(\w+)"[^>]*>/g;
@@ -28,10 +35,8 @@ export function firstPaintFirst(): Plugin[] {
     {
       name: 'first-paint-first:dev-chooser',
       apply: 'serve',
-      transformIndexHtml(html) {
-        return html.replace(chooser, () =>
-          chooser.replace('<script ', `<script ${storagePrefix} `),
-        );
+      transform(code, id) {
+        return id === fileURLToPath(chooserFile) ? chooserCode(code) : undefined;
       },
     },
     {
@@ -62,11 +67,14 @@ export function firstPaintFirst(): Plugin[] {
             `data-${screen}-srcset="${attribute(tag, 'srcset') ?? ''}"`,
             `data-${screen}-sizes="${attribute(tag, 'sizes') ?? '100vw'}"`,
           ]);
-          const minified = minifySync('first-screen.js', readFileSync(chooserFile, 'utf8'));
+          const minified = minifySync(
+            'first-screen.js',
+            chooserCode(readFileSync(chooserFile, 'utf8')),
+          );
           if (minified.errors.length > 0) throw new Error('first-screen.js does not minify');
           const code = minified.code;
           const hash = createHash('sha256').update(code).digest('base64');
-          const inline = `<script data-app-script="${scripts[0]}" data-app-styles="${styles.join(' ')}" ${storagePrefix} ${pictures.join(' ')}>${code}</script>`;
+          const inline = `<script data-app-script="${scripts[0]}" data-app-styles="${styles.join(' ')}" ${pictures.join(' ')}>${code}</script>`;
           return html
             .replace(stylesheetLink, '')
             .replace(moduleScript, '')

@@ -283,5 +283,6 @@ export const templates = {
   'intro.family': 'የቤተሰብና የጓደኞችዎ ሕይወት አካል የሚሆኑበት አዲስና ፈጠራ የተሞላበት መንገድ ነው',
   'intro.next': 'ቀጣይ',
   'intro.skip': 'ዝለል',
+  'intro.slideLabel': '{{index}} ከ{{slidesLength}}',
   'language.label': 'ቋንቋ',
 } as const;

@@ -69,6 +69,8 @@ function layoutFaults(page: Page): Promise<string[]> {
     const width = window.innerWidth;
     const leaves = [...shown.querySelectorAll<HTMLElement>('*')].filter((element) => {
       if (element.children.length > 0 || !(element.textContent ?? '').trim()) return false;
+      // The slides beside the one shown lie off the screen until swiped to.
+      if (element.closest('.swiper-slide:not(.swiper-slide-active)')) return false;
       const style = getComputedStyle(element);
       return style.visibility !== 'hidden' && style.display !== 'none' && element.offsetWidth > 1;
     });
@@ -212,6 +214,22 @@ test('login, settings and a lookup alert in Amharic, and the switch back to Engl
   expect(english).not.toMatch(ethiopic);
   // Kept on the phone for the next start.
   expect(await stored(page, 'language')).toBe('en');
+});
+
+test('registration, password reset, My payments and the intro in Amharic', async ({ page }) => {
+  for (const [segment, shown] of [
+    ['register', 'page-register'],
+    ['reset-password', 'page-reset-password'],
+    ['my-payments', 'page-my-payments'],
+    ['intro', 'page-intro'],
+  ] as const) {
+    await page.goto(`/#/${segment}`);
+    await expect(page.locator(shown)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'am');
+    await expectAllAmharic(page);
+    await expectAccessible(page);
+    await expectLaidOut(page, segment);
+  }
 });
 
 test('English screens show no Amharic but the choice of language', async ({ page }) => {

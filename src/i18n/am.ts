@@ -120,6 +120,15 @@ export const templates = {
   'failure.unreachable': 'አገልጋዩን ማግኘት አልተቻለም። እባክዎ ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።',
   'failure.paymentInDoubt':
     'ካርድዎ ተቀንሶ ሊሆን ይችላል፣ ነገር ግን አገልጋዩ ክፍያውን ገና አላረጋገጠም። እባክዎ እንደገና አይክፈሉ፤ ማረጋገጣችንን እንቀጥላለን፣ ክፍያው ሲረጋገጥም ደረሰኙ እዚህ ይታያል።',
+  'failure.signInUnreadable': 'መግባትዎ ሊነበብ አልቻለም። እባክዎ እንደገና ይግቡ።',
+  'failure.providersFallback': 'አገልግሎት ሰጪዎችን ማግኘት አልተቻለም',
+  'failure.billsFallback': 'ሂሳቦቹን ማግኘት አልተቻለም',
+  'failure.confirmStartFallback': 'የካርድ ክፍያውን ማረጋገጥ አልተቻለም',
+  'failure.confirmStartSecuredFallback': 'የካርድ ክፍያውን ማረጋገጥ አልተቻለም፤ እባክዎ ቆይተው እንደገና ይሞክሩ',
+  'failure.continueFallback': 'የካርድ ክፍያውን መቀጠል አልተቻለም',
+  'failure.signInRefused': 'መግባትዎ ተቀባይነት አላገኘም። ክፍያው እንዲረጋገጥ እባክዎ እንደገና ይግቡ።',
+  'failure.passwordNotKept':
+    'የይለፍ ቃልዎ ተቀይሯል፣ ነገር ግን ይህ ስልክ አዲሱን ሊያስቀምጥ አልቻለም። እባክዎ በአዲሱ የይለፍ ቃልዎ እንደገና ይግቡ።',
   'common.loading': 'በመጫን ላይ...',
   'idle.title': 'በመውጣት ላይ!',
   'idle.message': 'ክፍለ ጊዜው እያበቃ ነው፤ በቅርቡ ይወጣሉ። \nመውጣቱ ይቅር?',
@@ -274,5 +283,6 @@ export const templates = {
   'intro.family': 'የቤተሰብና የጓደኞችዎ ሕይወት አካል የሚሆኑበት አዲስና ፈጠራ የተሞላበት መንገድ ነው',
   'intro.next': 'ቀጣይ',
   'intro.skip': 'ዝለል',
+  'intro.slideLabel': '{{index}} ከ{{slidesLength}}',
   'language.label': 'ቋንቋ',
 } as const;

@@ -250,7 +250,7 @@ describe('plain or secured, decided at each call', () => {
     ['a record without password', { username: 'payer@example.com' }],
   ])('with %s, a secured call fails before sending anything', async (_case, record) => {
     const { client, sent } = setUp({ loggedIn: true, user: record });
-    await expect(client.confirmStartCard(billsReply)).rejects.toThrow(signInUnreadableMessage);
+    await expect(client.confirmStartCard(billsReply)).rejects.toThrow(signInUnreadableMessage());
     expect(sent).toHaveLength(0);
   });
 

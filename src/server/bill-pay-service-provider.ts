@@ -48,43 +48,59 @@ const calls = {
     method: 'GET',
     path: '/serviceProviders/get',
     timeout: 20_000,
-    fallback: 'unable to get service providers',
+    get fallback() {
+      return msg('unable to get service providers', { id: 'failure.providersFallback' });
+    },
   },
   billsFilter: {
     method: 'POST',
     path: '/bills/filter',
     timeout: 40_000,
-    fallback: 'unable to get bills',
+    get fallback() {
+      return msg('unable to get bills', { id: 'failure.billsFallback' });
+    },
   },
   billsFilterSecured: {
     method: 'POST',
     path: '/secured/bills/filter',
     timeout: 50_000,
-    fallback: 'unable to get bills',
+    get fallback() {
+      return msg('unable to get bills', { id: 'failure.billsFallback' });
+    },
   },
   confirmStart: {
     method: 'POST',
     path: '/confirmStartCard',
     timeout: 20_000,
-    fallback: 'unable to confirm card processing',
+    get fallback() {
+      return msg('unable to confirm card processing', { id: 'failure.confirmStartFallback' });
+    },
   },
   confirmStartSecured: {
     method: 'POST',
     path: '/secured/confirmStartCard',
     timeout: 50_000,
-    fallback: 'unable to confirm card processing please try again later',
+    get fallback() {
+      return msg('unable to confirm card processing please try again later', {
+        id: 'failure.confirmStartSecuredFallback',
+      });
+    },
   },
   continue: {
     method: 'POST',
     path: '/continueCardPayment',
     timeout: 20_000,
-    fallback: 'unable to continue card processing',
+    get fallback() {
+      return msg('unable to continue card processing', { id: 'failure.continueFallback' });
+    },
   },
   continueSecured: {
     method: 'POST',
     path: '/secured/continueCardPayment',
     timeout: 50_000,
-    fallback: 'unable to continue card processing',
+    get fallback() {
+      return msg('unable to continue card processing', { id: 'failure.continueFallback' });
+    },
   },
 } as const satisfies Record<string, BillPayCall>;
 
@@ -94,7 +110,8 @@ export const paymentInDoubtMessage = () =>
     { id: 'failure.paymentInDoubt' },
   );
 
-export const signInUnreadableMessage = 'Your sign-in could not be read. Please sign in again.';
+export const signInUnreadableMessage = () =>
+  msg('Your sign-in could not be read. Please sign in again.', { id: 'failure.signInUnreadable' });
 
 /**
  * The continue call got no definite word from the server after the gateway had taken the card:
@@ -110,8 +127,10 @@ export class PaymentInDoubtFailure extends NormalisedFailure {
 /** The server read the continue call and refused the payment: nothing was settled. */
 export class PaymentRefusedFailure extends NormalisedFailure {}
 
-export const signInRefusedMessage =
-  'Your sign-in was refused. Please sign in again, so that the payment can be confirmed.';
+export const signInRefusedMessage = () =>
+  msg('Your sign-in was refused. Please sign in again, so that the payment can be confirmed.', {
+    id: 'failure.signInRefused',
+  });
 
 /**
  * The server refused the stored sign-in on a continue call: the payment is still in doubt, and
@@ -120,7 +139,7 @@ export const signInRefusedMessage =
 export class PaymentSignInFailure extends NormalisedFailure {
   override name = 'PaymentSignInFailure';
   constructor() {
-    super(signInRefusedMessage);
+    super(signInRefusedMessage());
   }
 }
 

@@ -1,8 +1,10 @@
+import { msg } from '../i18n/msg';
 import { basicCredentials } from './basic-credentials';
 import { NormalisedFailure } from './failures';
 import type { UserData } from './user-data';
 
-export const signInUnreadableMessage = 'Your sign-in could not be read. Please sign in again.';
+export const signInUnreadableMessage = () =>
+  msg('Your sign-in could not be read. Please sign in again.', { id: 'failure.signInUnreadable' });
 
 export interface SignInPair {
   username: string;
@@ -16,7 +18,7 @@ export interface SignInPair {
 export function signInPair(user: UserData): SignInPair {
   const { username, password } = user;
   if (typeof username !== 'string' || username === '' || typeof password !== 'string') {
-    throw new NormalisedFailure(signInUnreadableMessage);
+    throw new NormalisedFailure(signInUnreadableMessage());
   }
   return { username, password };
 }

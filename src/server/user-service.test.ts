@@ -239,7 +239,7 @@ describe('the calls on the wire', () => {
     async (name) => {
       const { service, sent } = setUp({ user: { firstName: 'Liya' } });
       const failure = await failureOf(calls[name]?.(service) ?? Promise.resolve());
-      expect((failure as Error).message).toBe(signInUnreadableMessage);
+      expect((failure as Error).message).toBe(signInUnreadableMessage());
       expect(sent).toHaveLength(0);
     },
   );
@@ -473,7 +473,7 @@ describe('keepNewPassword', () => {
     vi.spyOn(credentials, 'setPassword').mockRejectedValue(new Error('keystore locked'));
     const failure = await failureOf(service.keepNewPassword('Fresh-Pa55'));
     expect(failure).toBeInstanceOf(PasswordNotKeptFailure);
-    expect((failure as Error).message).toBe(passwordNotKeptMessage);
+    expect((failure as Error).message).toBe(passwordNotKeptMessage());
     expect(credentials.password).toBeUndefined();
     // This run goes on with the new password.
     expect(service.userData.password).toBe('Fresh-Pa55');

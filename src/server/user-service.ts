@@ -1,3 +1,4 @@
+import { msg } from '../i18n/msg';
 import { isRecord } from '../lib/guards';
 import { log } from '../lib/log';
 import type { CredentialStore } from '../platform/credential-store';
@@ -31,14 +32,17 @@ export class CredentialWriteFailure extends Error {
   override name = 'CredentialWriteFailure';
 }
 
-export const passwordNotKeptMessage =
-  'Your password has been changed, but this phone could not keep the new one. Please sign in again with your new password.';
+export const passwordNotKeptMessage = () =>
+  msg(
+    'Your password has been changed, but this phone could not keep the new one. Please sign in again with your new password.',
+    { id: 'failure.passwordNotKept' },
+  );
 
 /** The server took the new password, but the phone could not keep it for later sign-ins. */
 export class PasswordNotKeptFailure extends Error {
   override name = 'PasswordNotKeptFailure';
   constructor() {
-    super(passwordNotKeptMessage);
+    super(passwordNotKeptMessage());
   }
 }
 

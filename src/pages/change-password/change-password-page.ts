@@ -81,7 +81,7 @@ export class ChangePasswordPage extends Screen {
       log.error('change password: the new password was not kept', failure);
       await alertOverLoading(ui, overlay, {
         header: changePasswordMessages.notKeptTitle,
-        message: passwordNotKeptMessage,
+        message: passwordNotKeptMessage(),
       });
       // The phone holds no usable sign-in now: the payer signs in again with the new password.
       this.services.bus.publish('user:loggedout');

@@ -4,6 +4,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 // This screen's styles come with the host page, which paints it first (theme/host-page.css).
 import type { Language } from '../../i18n/language';
+import { msg } from '../../i18n/msg';
 import { log } from '../../lib/log';
 import { Screen } from '../../shell/screen';
 import { introSlide, slides } from './intro-view';
@@ -55,7 +56,9 @@ export class IntroPage extends Screen {
     this._slides = new Swiper(container, {
       modules: [A11y, Pagination],
       pagination: { el: pager },
-      a11y: { slideLabelMessage: '{{index}} of {{slidesLength}}' },
+      a11y: {
+        slideLabelMessage: msg('{{index}} of {{slidesLength}}', { id: 'intro.slideLabel' }),
+      },
       // A phone set to reduce motion changes slides without sliding them.
       speed: window.matchMedia('(prefers-reduced-motion: reduce)').matches ? 0 : 300,
     });

@@ -64,8 +64,9 @@ describe("the other screens' code", () => {
     await services.firstScreen.shown;
     byMoment.clear();
     const preloaded = ['page-bill-pay', 'page-bill-pay-confirm', 'page-bill-pay-success'];
+    // Asked for, not merely defined: an earlier test in this page may have defined them already.
     await until(
-      () => preloaded.every((tag) => customElements.get(tag) !== undefined),
+      () => preloaded.every((tag) => [...byMoment.values()].flat().includes(tag)),
       'the screens a payer may need offline',
       5000,
     );

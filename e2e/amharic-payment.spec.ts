@@ -117,7 +117,10 @@ async function expectLaidOut(page: Page, name: string, shots = false): Promise<v
     await page.waitForTimeout(50);
     expect(await layoutFaults(page), `${name} at ${size.width}x${size.height}`).toEqual([]);
     if (shots && size.height > size.width) {
-      await page.screenshot({ path: `/work/briefs/am-${name}-${size.width}.png` });
+      await test.info().attach(`${name} at ${size.width} px`, {
+        body: await page.screenshot(),
+        contentType: 'image/png',
+      });
     }
   }
   if (start) await page.setViewportSize(start);

@@ -14,6 +14,7 @@ import {
 import { expect, test } from './fixtures';
 import {
   confirmation,
+  confirmBills,
   holdRepeats,
   lightbox,
   receipt,
@@ -480,4 +481,31 @@ test('under a notch and above the home indicator: every control clear of them', 
   const logout = page.locator('page-settings ion-button.settings-logout');
   await expect(logout).toBeVisible();
   expect((await logout.boundingBox())?.y).toBeGreaterThanOrEqual(47);
+});
+
+test('a small phone upright: the message that the payment is being confirmed comes into view', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.reset();
+  await skipIntro(page);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/');
+  await confirmBills(page, 'ET1003', [/AWW-31877 Oct 2025/]);
+  await sandbox.fault({
+    path: '/api/billPay/continueCardPayment',
+    status: 504,
+    after: true,
+    times: 1,
+  });
+  const releaseRepeats = await holdRepeats(page);
+  const pay = confirmation(page).getByRole('button', { name: 'Pay' });
+  await pay.scrollIntoViewIfNeeded();
+  await pay.click();
+  await submitCard(page, testCards.approved);
+  const pending = confirmation(page).locator('#payment-pending-title');
+  await expect(pending).toBeFocused();
+  await expect(pending).toBeInViewport();
+  releaseRepeats();
+  await expect(receipt(page).getByText('Payment Successful')).toBeVisible();
 });

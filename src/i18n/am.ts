@@ -115,6 +115,7 @@ export const templates = {
   'changePassword.new': 'አዲስ የይለፍ ቃል',
   'changePassword.confirmNew': 'አዲሱን የይለፍ ቃል ያረጋግጡ',
   'recent.billType': 'የሂሳብ አይነት',
+  'failure.serverError': 'የአገልጋይ ስህተት',
   'failure.offline': 'የኢንተርኔት ግንኙነት የለም። እባክዎ እንደገና ይሞክሩ።',
   'failure.timeout': 'አገልጋዩ ለመመለስ ብዙ ጊዜ ወሰደ። እባክዎ እንደገና ይሞክሩ።',
   'failure.unreachable': 'አገልጋዩን ማግኘት አልተቻለም። እባክዎ ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።',

@@ -59,7 +59,7 @@ export class AccountCalls {
       headers: [['Content-Type', 'application/json']],
       body: record,
     });
-    if (!isRecord(body)) throw new ServerReportedFailure(serverError);
+    if (!isRecord(body)) throw new ServerReportedFailure(serverError());
     // The message may name the address: the code alone goes to the log.
     log.debug('registration reply', body.statusCode);
     if (isSuccess(body)) return body as RegistrationReply;
@@ -76,7 +76,7 @@ export class AccountCalls {
     });
     if (!answered(reply)) return undefined;
     const body = reply.body;
-    if (!isRecord(body)) throw new ServerReportedFailure(serverError);
+    if (!isRecord(body)) throw new ServerReportedFailure(serverError());
     log.debug('profile update reply', body.statusCode);
     // No fallback of its own: the account normalisation gives "Server error" to an empty one.
     if (!isSuccess(body)) throw new ServerReportedFailure(messageOf(body, ''));
@@ -110,7 +110,7 @@ export class AccountCalls {
     });
     if (!answered(reply)) return;
     const body = reply.body;
-    if (!isRecord(body)) throw new ServerReportedFailure(serverError);
+    if (!isRecord(body)) throw new ServerReportedFailure(serverError());
     log.debug('change password reply', body.statusCode);
     // An empty message stays empty: the screen has its own fallback.
     if (!isSuccess(body)) throw new ServerReportedFailure(messageOf(body, ''));
@@ -143,7 +143,7 @@ export class AccountCalls {
     });
     if (!answered(reply)) return undefined;
     const body = reply.body;
-    if (!isRecord(body)) throw new ServerReportedFailure(serverError);
+    if (!isRecord(body)) throw new ServerReportedFailure(serverError());
     const details = Array.isArray(body.details) ? body.details.filter(isRecord) : undefined;
     log.debug('recent transactions reply', body.statusCode, details?.length);
     if (details) return details;

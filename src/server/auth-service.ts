@@ -44,7 +44,7 @@ export class AuthService {
     if (isSuccess(reply.body)) return reply.body as UserData;
     const statusMessage = isRecord(reply.body) ? reply.body.statusMessage : undefined;
     const message =
-      typeof statusMessage === 'string' && statusMessage !== '' ? statusMessage : serverError;
+      typeof statusMessage === 'string' && statusMessage !== '' ? statusMessage : serverError();
     throw new HttpFailure(200, statusMessage, message);
   }
 

@@ -346,7 +346,7 @@ export class BillPayServiceProvider {
     try {
       const body = await request();
       log.debug('bill payment reply', call.path, replyStatus(body));
-      if (!isRecord(body)) throw new NoEnvelope(serverError);
+      if (!isRecord(body)) throw new NoEnvelope(serverError());
       return checkEnvelope<T>(body, call.fallback);
     } catch (failure) {
       throw this.handleError(failure);

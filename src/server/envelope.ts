@@ -1,3 +1,4 @@
+import { msg } from '../i18n/msg';
 import { isRecord } from '../lib/guards';
 import { ServerReportedFailure } from './failures';
 
@@ -6,7 +7,8 @@ export interface ResponseEnvelope {
   statusMessage?: string;
 }
 
-export const serverError = 'Server error';
+/** What a failure with nothing readable of the server's own says. */
+export const serverError = () => msg('Server error', { id: 'failure.serverError' });
 
 /** Success is a `statusCode` of 0, sent as a number or as the text "0". */
 export function isSuccess(body: unknown): boolean {
@@ -15,7 +17,7 @@ export function isSuccess(body: unknown): boolean {
 
 /** The body when its envelope reports success; otherwise a server-reported failure. */
 export function checkEnvelope<T extends object>(body: unknown, fallback: string): T {
-  if (!isRecord(body)) throw new ServerReportedFailure(serverError);
+  if (!isRecord(body)) throw new ServerReportedFailure(serverError());
   if (isSuccess(body)) return body as T;
   const message = body.statusMessage;
   throw new ServerReportedFailure(

@@ -4,9 +4,9 @@ import { serverError } from './envelope';
 import { HttpFailure, NormalisedFailure, OfflineFailure } from './failures';
 
 function messageOf(atHand: unknown): string {
-  if (typeof atHand === 'string') return atHand === '' ? serverError : atHand;
-  if (atHand === undefined || atHand === null) return serverError;
-  return JSON.stringify(atHand) ?? serverError;
+  if (typeof atHand === 'string') return atHand === '' ? serverError() : atHand;
+  if (atHand === undefined || atHand === null) return serverError();
+  return JSON.stringify(atHand) ?? serverError();
 }
 
 /** Account calls: passes on the HTTP client's own description of an HTTP failure. */

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
-import { testCards } from '../sandbox/demo-data';
+import { demoUsers, testCards } from '../sandbox/demo-data';
+import { webStorageKey } from '../src/platform/web-storage-key';
 import { sourceTexts } from '../src/testing/source-texts';
 import { keepLanguage, skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
-import { stored, submitCard } from './payment-steps';
+import { holdRepeats, stored, submitCard } from './payment-steps';
 
 const ethiopic = /[\u1200-\u139f\u2d80-\u2ddf\uab00-\uab2f]/;
 const lookup = (page: Page) => page.locator('page-bill-pay');
@@ -28,7 +29,7 @@ function ownText(page: Page): Promise<string> {
     const shown =
       [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1) ??
       document.body;
-    const alerts = [...document.querySelectorAll('ion-alert')];
+    const alerts = [...document.querySelectorAll('ion-alert, payment-notice')];
     const words: string[] = [];
     for (const root of [shown, ...alerts]) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -50,8 +51,10 @@ function ownText(page: Page): Promise<string> {
   });
 }
 
-async function expectAllAmharic(page: Page): Promise<void> {
-  const text = await ownText(page);
+/** `fromServer`: a server text the page shows as it arrived, in a plain alert's message. */
+async function expectAllAmharic(page: Page, fromServer?: string): Promise<void> {
+  const own = await ownText(page);
+  const text = fromServer ? own.replaceAll(fromServer, '') : own;
   expect(text).toMatch(ethiopic);
   const untranslated = (text.match(/[A-Za-z]{3,}/g) ?? []).filter((word) => englishWords.has(word));
   expect(untranslated, 'English words of the catalogue on an Amharic screen').toEqual([]);
@@ -59,11 +62,13 @@ async function expectAllAmharic(page: Page): Promise<void> {
 
 /**
  * Text cut off or lying over other text: every element that shows words, inside the screen's
- * width, not clipped by its own box, and clear of every other such element.
+ * width, not clipped by its own box, and clear of every other such element. The screen on top,
+ * or what `over` picks that lies over it (an alert, the payment notice).
  */
-function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function layoutFaults(page: Page, over?: string): Promise<string[]> {
+  return page.evaluate((over) => {
     const shown =
+      (over ? [...document.querySelectorAll(over)].at(-1) : undefined) ??
       [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1) ??
       document.body;
     const width = window.innerWidth;
@@ -99,7 +104,7 @@ function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  }, over);
 }
 
 const phones = [
@@ -110,12 +115,17 @@ const phones = [
 ];
 
 /** The screen at each phone size, upright and on its side: all its text shown, none over other. */
-async function expectLaidOut(page: Page, name: string, shots = false): Promise<void> {
+async function expectLaidOut(
+  page: Page,
+  name: string,
+  shots = false,
+  over?: string,
+): Promise<void> {
   const start = page.viewportSize();
   for (const size of phones) {
     await page.setViewportSize(size);
     await page.waitForTimeout(50);
-    expect(await layoutFaults(page), `${name} at ${size.width}x${size.height}`).toEqual([]);
+    expect(await layoutFaults(page, over), `${name} at ${size.width}x${size.height}`).toEqual([]);
     if (shots && size.height > size.width) {
       await test.info().attach(`${name} at ${size.width} px`, {
         body: await page.screenshot(),
@@ -233,6 +243,163 @@ test('registration, password reset, My payments and the intro in Amharic', async
     await expectAccessible(page);
     await expectLaidOut(page, segment);
   }
+});
+
+/** The alert on top, in Amharic, laid out and checked, then closed with its "OK". */
+async function expectAmharicAlert(page: Page, name: string, fromServer?: string): Promise<void> {
+  const shown = page.getByRole('alertdialog');
+  await expect(shown).toBeVisible();
+  if (fromServer) await expect(shown).toContainText(fromServer);
+  await expectAllAmharic(page, fromServer);
+  await expectAccessible(page);
+  await expectLaidOut(page, name, false, 'ion-alert');
+  await shown.getByRole('button', { name: 'እሺ' }).click();
+  await expect(shown).toHaveCount(0);
+}
+
+async function openFromMenu(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'ምናሌ' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: item }).click();
+}
+
+test('signing in in Amharic: the refusal, then Recent transactions, Profile and Change password', async ({
+  page,
+}) => {
+  const [demo] = demoUsers;
+  await page.goto('/#/login');
+  const login = page.locator('page-login');
+  await login.getByRole('textbox', { name: 'ኢሜይል' }).fill(demo.email);
+  await login.getByLabel('የይለፍ ቃል').fill(`${demo.password}x`);
+  await login.getByRole('button', { name: 'ግባ' }).click();
+  await expectAmharicAlert(page, 'sign-in refused');
+
+  await login.getByLabel('የይለፍ ቃል').fill(demo.password);
+  await login.getByRole('button', { name: 'ግባ' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  for (const [item, shown] of [
+    ['መገለጫ', 'page-profile .screen-title'],
+    ['የይለፍ ቃል ቀይር', 'page-change-password .screen-title'],
+    ['የቅርብ ጊዜ ግብይቶች', 'page-recent-transaction .recent-row'],
+  ] as const) {
+    await openFromMenu(page, item);
+    await expect(page.locator(shown).first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAllAmharic(page);
+    await expectAccessible(page);
+    await expectLaidOut(page, shown.split(' ')[0] ?? shown);
+    await page.getByRole('button', { name: 'ተመለስ' }).click();
+    await expect(page.locator('page-home')).toBeVisible();
+  }
+});
+
+test('registration in Amharic ends in its alert', async ({ page }) => {
+  await page.goto('/#/register');
+  const register = page.locator('page-register');
+  await register.getByRole('textbox', { name: 'ስም', exact: true }).fill('Meron');
+  await register.getByRole('textbox', { name: 'የአባት ስም' }).fill('Tadesse');
+  await register.getByRole('textbox', { name: 'ኢሜይል' }).fill('meron.am@example.et');
+  await register.getByLabel('የይለፍ ቃል', { exact: true }).fill('Meron-2025a');
+  await register.getByLabel('የይለፍ ቃል እንደገና').fill('Meron-2025a');
+  await register.getByRole('checkbox').click();
+  await register.getByRole('button', { name: 'ተመዝገብ' }).click();
+  await expectAmharicAlert(page, 'registered');
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
+test('the idle warning in Amharic', async ({ page }) => {
+  await page.addInitScript(
+    (user) => {
+      localStorage.setItem(user.key, 'true');
+      localStorage.setItem(
+        user.dataKey,
+        JSON.stringify({ username: user.email, firstName: 'Liya' }),
+      );
+    },
+    {
+      key: webStorageKey('loggedIn'),
+      dataKey: webStorageKey('userData'),
+      email: demoUsers[0].email,
+    },
+  );
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('page-home')).toBeVisible();
+  await page.waitForFunction(
+    () => document.querySelector('app-root')?.idle?.idleState === 'Started.',
+  );
+  await page.clock.runFor(540_000);
+  await expectAmharicAlert(page, 'idle warning');
+});
+
+test('a payment in Amharic that fails to start, is held in doubt, is refused; the notice', async ({
+  page,
+  sandbox,
+}) => {
+  const toConfirmation = async (uid: string, bill: RegExp, startFails = false) => {
+    await page.goto('/#/bill-pay');
+    await lookup(page).getByRole('textbox', { name: 'የደንበኛ መለያ (UID)' }).fill(uid);
+    await lookup(page).getByRole('button', { name: 'ቀጥል' }).click();
+    const box = lookup(page).getByRole('checkbox', { name: bill });
+    await box.click();
+    await expect(box).toBeChecked();
+    if (startFails) {
+      await sandbox.fault({ path: '/api/billPay/confirmStartCard', status: 500, times: 1 });
+      await lookup(page).getByRole('button', { name: 'አረጋግጥ' }).click();
+      await expectAmharicAlert(page, 'start refused');
+    }
+    await lookup(page).getByRole('button', { name: 'አረጋግጥ' }).click();
+    await expect(confirmation(page).getByText('ጠቅላላ በብር', { exact: true })).toBeVisible();
+  };
+  const pay = () => confirmation(page).getByRole('button', { name: 'ክፈል' }).click();
+  await toConfirmation('ET1003', /AWW-31877 Oct 2025/, true);
+
+  await sandbox.fault({
+    path: '/api/billPay/continueCardPayment',
+    status: 504,
+    after: true,
+    times: 1,
+  });
+  const release = await holdRepeats(page);
+  await pay();
+  await submitCard(page, testCards.approved);
+  await expect(confirmation(page).locator('#payment-pending-title')).toBeVisible();
+  await expectAllAmharic(page);
+  await expectAccessible(page);
+  await expectLaidOut(page, 'being confirmed');
+
+  // Elsewhere in the app the notice tells of the payment being confirmed, then of its receipt.
+  await page.getByRole('button', { name: 'ተመለስ' }).click();
+  await expect(lookup(page)).toBeVisible();
+  const notice = page.locator('payment-notice .payment-notice');
+  await expect(notice).toBeVisible();
+  await expectAllAmharic(page);
+  await expectAccessible(page);
+  await expectLaidOut(page, 'notice, pending', false, 'payment-notice');
+  await expectLaidOut(page, 'lookup above the notice');
+  release();
+  await expect(notice.getByRole('button')).not.toHaveText(/^$/);
+  await expect
+    .poll(async () => (await sandbox.payments()).sessions.filter((s) => s.settled).length)
+    .toBe(1);
+  await expectAllAmharic(page);
+  await expectLaidOut(page, 'notice, paid', false, 'payment-notice');
+  await sandbox.clearFaults();
+
+  await toConfirmation('ET1001', /SHS-3307 Q3 2025/);
+  const refusal = 'The payment could not be settled';
+  await sandbox.fault({
+    path: '/api/billPay/continueCardPayment',
+    statusCode: 9,
+    statusMessage: refusal,
+  });
+  await pay();
+  await submitCard(page, testCards.approved);
+  await expectAmharicAlert(page, 'payment refused', refusal);
+  // "OK" returns to the payment's record.
+  await expect(confirmation(page).getByText('ጠቅላላ በብር', { exact: true })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectAllAmharic(page);
+  await expectLaidOut(page, 'confirmation after the refusal');
 });
 
 test('English screens show no Amharic but the choice of language', async ({ page }) => {

@@ -372,12 +372,13 @@ test('a payment in Amharic that fails to start, is held in doubt, is refused; th
   await expect(lookup(page)).toBeVisible();
   const notice = page.locator('payment-notice .payment-notice');
   await expect(notice).toBeVisible();
+  await expect(notice.getByRole('button')).toHaveText('ክፍያውን አሳይ');
   await expectAllAmharic(page);
   await expectAccessible(page);
   await expectLaidOut(page, 'notice, pending', false, 'payment-notice');
   await expectLaidOut(page, 'lookup above the notice');
   release();
-  await expect(notice.getByRole('button')).not.toHaveText(/^$/);
+  await expect(notice.getByRole('button')).toHaveText('ደረሰኙን እይ');
   await expect
     .poll(async () => (await sandbox.payments()).sessions.filter((s) => s.settled).length)
     .toBe(1);

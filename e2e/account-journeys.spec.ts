@@ -259,6 +259,7 @@ test('the settings screen signs out to the login screen with the signed-out menu
     'Login',
     'Register',
     'My payments',
+    'Settings',
   ]);
   expect(await stored(page, 'userData')).toBe('');
 });
@@ -304,6 +305,7 @@ test.describe('idle', () => {
       'Login',
       'Register',
       'My payments',
+      'Settings',
     ]);
   });
 });

@@ -106,6 +106,7 @@ test('register, confirm from the outbox, sign in: home alone with the signed-in 
     'My payments',
     'Profile',
     'Change Password',
+    'Settings',
     'Logout',
   ]);
   await expect

@@ -214,7 +214,8 @@ test('login, settings and a lookup alert in Amharic, and the switch back to Engl
   await expectAccessible(page);
   await page.getByRole('button', { name: 'እሺ' }).click();
 
-  await page.goto('/#/settings');
+  await openFromMenu(page, 'ቅንብሮች');
+  await expect(page).toHaveURL(/#\/settings$/);
   const settings = page.locator('page-settings');
   await expect(settings.getByRole('button', { name: 'ውጣ' })).toBeVisible();
   await expectAllAmharic(page);

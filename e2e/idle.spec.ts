@@ -46,6 +46,7 @@ test('a signed-in user left alone is warned at 9 minutes and signed out at 10', 
     'Login',
     'Register',
     'My payments',
+    'Settings',
   ]);
 });
 

@@ -142,6 +142,7 @@ test('My payments has a menu entry and an address, for a guest and beside Recent
     'My payments',
     'Profile',
     'Change Password',
+    'Settings',
     'Logout',
   ]);
   await menu(page).getByRole('button', { name: 'Recent Transactions' }).click();

@@ -16,7 +16,13 @@ test('the first start shows the intro, later starts open on home, with the signe
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('page-home')).toBeVisible();
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menuEntries(page)).toHaveText(['Home', 'Login', 'Register', 'My payments']);
+  await expect(menuEntries(page)).toHaveText([
+    'Home',
+    'Login',
+    'Register',
+    'My payments',
+    'Settings',
+  ]);
 });
 
 test('the host page admits only the app, its server and the gateway', async ({ page }) => {

@@ -30,6 +30,13 @@ export const preLoginPages: readonly MenuEntry[] = [
     component: 'page-my-payments',
     icon: 'receipt',
   },
+  {
+    get title() {
+      return msg('Settings', { id: 'settings.heading' });
+    },
+    component: 'page-settings',
+    icon: 'settings',
+  },
 ];
 
 export const authenticatedPages: readonly MenuEntry[] = [
@@ -67,6 +74,13 @@ export const authenticatedPages: readonly MenuEntry[] = [
     },
     component: 'page-change-password',
     icon: 'key',
+  },
+  {
+    get title() {
+      return msg('Settings', { id: 'settings.heading' });
+    },
+    component: 'page-settings',
+    icon: 'settings',
   },
 ];
 

@@ -1,4 +1,15 @@
-import { apps, create, home, key, logIn, logOut, menu, person, receipt } from 'ionicons/icons';
+import {
+  apps,
+  create,
+  home,
+  key,
+  logIn,
+  logOut,
+  menu,
+  person,
+  receipt,
+  settings,
+} from 'ionicons/icons';
 import { maskedIcon } from './icon-mask';
 
 /** The icons the shell and its screens show, by the names the menu entries and screens give. */
@@ -12,6 +23,7 @@ const icons: Record<string, string> = {
   menu,
   person,
   receipt,
+  settings,
 };
 
 /** The styles the icon set's pictures expect from their element; a mask picture has none. */

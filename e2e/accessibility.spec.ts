@@ -17,6 +17,7 @@ import {
   confirmBills,
   holdRepeats,
   lightbox,
+  loseNextContinueAnswer,
   receipt,
   shownValue,
   submitCard,
@@ -203,12 +204,7 @@ test('every screen and state, in every shape: no serious fault, no text cut off'
   // A phone on its side: "Pay" is far down, where the payer is when the message appears.
   await page.setViewportSize({ width: 844, height: 390 });
 
-  await sandbox.fault({
-    path: '/api/billPay/continueCardPayment',
-    status: 504,
-    after: true,
-    times: 1,
-  });
+  await loseNextContinueAnswer(sandbox);
   const releaseRepeats = await holdRepeats(page);
   await confirmation(page).getByRole('button', { name: 'Pay' }).click();
   await submitCard(page, testCards.approved);
@@ -492,12 +488,7 @@ test('a small phone upright: the message that the payment is being confirmed com
   await page.setViewportSize({ width: 320, height: 568 });
   await page.goto('/');
   await confirmBills(page, 'ET1003', [/AWW-31877 Oct 2025/]);
-  await sandbox.fault({
-    path: '/api/billPay/continueCardPayment',
-    status: 504,
-    after: true,
-    times: 1,
-  });
+  await loseNextContinueAnswer(sandbox);
   const releaseRepeats = await holdRepeats(page);
   const pay = confirmation(page).getByRole('button', { name: 'Pay' });
   await pay.scrollIntoViewIfNeeded();

@@ -3,6 +3,7 @@ import { countries, currencies, demoUsers, testCards } from '../sandbox/demo-dat
 import { webStorageKey } from '../src/platform/web-storage-key';
 import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, saveScreenshot, test } from './fixtures';
+import { guestMenu } from './menus';
 import { confirmBills, expectReceiptShown, payWith, receipt, stored } from './payment-steps';
 import { basicToken, captureLog, storageDump } from './secret-dumps';
 
@@ -254,13 +255,7 @@ test('the settings screen signs out to the login screen with the signed-out menu
   await expect(page).toHaveURL(/#\/login$/);
   await expect.poll(() => stackTags(page)).toEqual(['page-login']);
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menu(page).getByRole('button')).toHaveText([
-    'Home',
-    'Login',
-    'Register',
-    'My payments',
-    'Settings',
-  ]);
+  await expect(menu(page).getByRole('button')).toHaveText(guestMenu);
   expect(await stored(page, 'userData')).toBe('');
 });
 
@@ -300,12 +295,6 @@ test.describe('idle', () => {
     await expect(warning(page)).toHaveCount(0);
     expect(await stored(page, 'userData')).toBe('');
     await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(menu(page).getByRole('button')).toHaveText([
-      'Home',
-      'Login',
-      'Register',
-      'My payments',
-      'Settings',
-    ]);
+    await expect(menu(page).getByRole('button')).toHaveText(guestMenu);
   });
 });

@@ -3,6 +3,7 @@ import { demoUsers } from '../sandbox/demo-data';
 import { webStorageKey } from '../src/platform/web-storage-key';
 import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, saveScreenshot, test } from './fixtures';
+import { signedInMenu } from './menus';
 import { basicToken, captureLog, storageDump } from './secret-dumps';
 import { stageAddresses } from './stage-addresses';
 
@@ -100,15 +101,7 @@ test('register, confirm from the outbox, sign in: home alone with the signed-in 
   await expect.poll(() => stackTags(page)).toEqual(['page-home']);
   await expect(page.locator('page-home').getByRole('button', { name: 'Menu' })).toBeVisible();
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menu(page).getByRole('button')).toHaveText([
-    'Home',
-    'Recent Transactions',
-    'My payments',
-    'Profile',
-    'Change Password',
-    'Settings',
-    'Logout',
-  ]);
+  await expect(menu(page).getByRole('button')).toHaveText(signedInMenu);
   await expect
     .poll(() => page.evaluate((key) => localStorage.getItem(key), webStorageKey('countriesData')))
     .not.toBeNull();

@@ -4,7 +4,7 @@ import { webStorageKey } from '../src/platform/web-storage-key';
 import { sourceTexts } from '../src/testing/source-texts';
 import { keepLanguage, skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
-import { holdRepeats, stored, submitCard } from './payment-steps';
+import { holdRepeats, loseNextContinueAnswer, stored, submitCard } from './payment-steps';
 
 const ethiopic = /[\u1200-\u139f\u2d80-\u2ddf\uab00-\uab2f]/;
 const lookup = (page: Page) => page.locator('page-bill-pay');
@@ -354,12 +354,7 @@ test('a payment in Amharic that fails to start, is held in doubt, is refused; th
   const pay = () => confirmation(page).getByRole('button', { name: 'ክፈል' }).click();
   await toConfirmation('ET1003', /AWW-31877 Oct 2025/, true);
 
-  await sandbox.fault({
-    path: '/api/billPay/continueCardPayment',
-    status: 504,
-    after: true,
-    times: 1,
-  });
+  await loseNextContinueAnswer(sandbox);
   const release = await holdRepeats(page);
   await pay();
   await submitCard(page, testCards.approved);

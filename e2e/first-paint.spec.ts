@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { webStorageKey, webStoragePrefix } from '../src/platform/web-storage-key';
-import { keepLanguage, skipIntro } from '../src/testing/stored-keys';
+import { keepLanguage, rememberDemoCustomer, skipIntro } from '../src/testing/stored-keys';
 import { expect, test } from './fixtures';
 
 const appScript = /\/assets\/index-[\w-]+\.js$/;
@@ -235,12 +235,7 @@ test.describe('home painted by the host page', () => {
   test('keeps room below the tiles for the remembered customers, whose row moves nothing', async ({
     page,
   }) => {
-    await page.addInitScript(([key, customers]) => localStorage.setItem(key, customers), [
-      webStorageKey('rememberedCustomers'),
-      JSON.stringify([
-        { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' },
-      ]),
-    ] as const);
+    await rememberDemoCustomer(page);
     const release = await holdAppScript(page);
     // The page is not loaded while its script is held.
     await page.goto('/', { waitUntil: 'domcontentloaded' });

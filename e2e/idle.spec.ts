@@ -1,5 +1,6 @@
 import { webStorageKey, webStoragePrefix } from '../src/platform/web-storage-key';
 import { expect, test } from './fixtures';
+import { guestMenu } from './menus';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript((prefix) => {
@@ -41,13 +42,9 @@ test('a signed-in user left alone is warned at 9 minutes and signed out at 10', 
     '""',
   );
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button')).toHaveText([
-    'Home',
-    'Login',
-    'Register',
-    'My payments',
-    'Settings',
-  ]);
+  await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button')).toHaveText(
+    guestMenu,
+  );
 });
 
 test('a touch during the countdown keeps the user signed in; the next countdown warns again', async ({

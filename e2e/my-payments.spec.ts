@@ -3,6 +3,7 @@ import { demoUsers, testCards } from '../sandbox/demo-data';
 import { webStorageKey } from '../src/platform/web-storage-key';
 import { skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, test } from './fixtures';
+import { signedInMenu } from './menus';
 import { confirmBills, expectReceiptShown, payWith, receipt } from './payment-steps';
 
 const myPayments = (page: Page) => page.locator('page-my-payments');
@@ -136,15 +137,7 @@ test('My payments has a menu entry and an address, for a guest and beside Recent
   await login.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/#\/home$/);
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menu(page).getByRole('button')).toHaveText([
-    'Home',
-    'Recent Transactions',
-    'My payments',
-    'Profile',
-    'Change Password',
-    'Settings',
-    'Logout',
-  ]);
+  await expect(menu(page).getByRole('button')).toHaveText(signedInMenu);
   await menu(page).getByRole('button', { name: 'Recent Transactions' }).click();
   const recent = page.locator('page-recent-transaction');
   await expect(recent.locator('.recent-user-name')).toHaveText('Liya Demissie');

@@ -92,6 +92,16 @@ export async function expectReceiptShown(page: Page): Promise<void> {
 }
 
 /** The gateway took the card once, and the server settled the payment once. */
+/** The next continue call settles the payment on the server, and its answer is lost (504). */
+export function loseNextContinueAnswer(sandbox: SandboxControl): Promise<void> {
+  return sandbox.fault({
+    path: '/api/billPay/continueCardPayment',
+    status: 504,
+    after: true,
+    times: 1,
+  });
+}
+
 export async function expectOneChargeOneSettlement(sandbox: SandboxControl): Promise<void> {
   await expect
     .poll(async () => {

@@ -1,6 +1,6 @@
 import { testCards } from '../sandbox/demo-data';
 import { webStorageKey } from '../src/platform/web-storage-key';
-import { skipIntro } from '../src/testing/stored-keys';
+import { rememberDemoCustomer, skipIntro } from '../src/testing/stored-keys';
 import { expect, expectAccessible, saveScreenshot, test } from './fixtures';
 import { confirmation, expectReceiptShown, receipt, shownValue, submitCard } from './payment-steps';
 
@@ -51,12 +51,7 @@ test('a remembered customer is paid again after a restart in three taps from hom
 test('the lookup offers a remembered customer as one tap, and "Select all" ticks the bills', async ({
   page,
 }) => {
-  await page.addInitScript(([key, customers]) => localStorage.setItem(key, customers), [
-    webStorageKey('rememberedCustomers'),
-    JSON.stringify([
-      { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' },
-    ]),
-  ] as const);
+  await rememberDemoCustomer(page);
   await page.goto('/');
   await page.getByRole('button', { name: /Utility Bill/ }).click();
   const lookup = page.locator('page-bill-pay');
@@ -73,16 +68,7 @@ test('the lookup offers a remembered customer as one tap, and "Select all" ticks
 });
 
 test('"Forget" takes the customer off the phone', async ({ page }) => {
-  await page.addInitScript(
-    (key) =>
-      localStorage.setItem(
-        key,
-        JSON.stringify([
-          { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' },
-        ]),
-      ),
-    webStorageKey('rememberedCustomers'),
-  );
+  await rememberDemoCustomer(page);
   await page.goto('/');
   await page.getByRole('button', { name: /Utility Bill/ }).click();
   const lookup = page.locator('page-bill-pay');

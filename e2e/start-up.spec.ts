@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test } from './fixtures';
+import { guestMenu } from './menus';
 
 const menuEntries = (page: import('@playwright/test').Page) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button');
@@ -16,13 +17,7 @@ test('the first start shows the intro, later starts open on home, with the signe
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('page-home')).toBeVisible();
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menuEntries(page)).toHaveText([
-    'Home',
-    'Login',
-    'Register',
-    'My payments',
-    'Settings',
-  ]);
+  await expect(menuEntries(page)).toHaveText(guestMenu);
 });
 
 test('the host page admits only the app, its server and the gateway', async ({ page }) => {

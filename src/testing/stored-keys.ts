@@ -16,3 +16,13 @@ export async function keepLanguage(target: Page | BrowserContext, language: stri
     language,
   ] as const);
 }
+
+/** Every page opened from now on starts with the demo customer ET1001 remembered on the phone. */
+export async function rememberDemoCustomer(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(([key, customers]) => localStorage.setItem(key, customers), [
+    webStorageKey('rememberedCustomers'),
+    JSON.stringify([
+      { uid: 'ET1001', provider: '', serviceNumber: '', name: 'Almaz Bekele Tesfaye' },
+    ]),
+  ] as const);
+}

@@ -158,10 +158,16 @@ export async function measureFocusRing(
   await control.scrollIntoViewIfNeeded();
   await focus();
   await settle(page);
-  const box = await control.boundingBox();
-  if (!box) throw new Error('the control is not on the screen');
   const size = page.viewportSize();
   if (!size) throw new Error('the page has no viewport');
+  let box = await control.boundingBox();
+  // Taking the focus can scroll the control off the screen again while the page still moves.
+  if (box && box.y + 8 >= size.height) {
+    await control.scrollIntoViewIfNeeded();
+    await settle(page);
+    box = await control.boundingBox();
+  }
+  if (!box) throw new Error('the control is not on the screen');
   const x = Math.max(0, Math.floor(box.x - 8));
   const y = Math.max(0, Math.floor(box.y - 8));
   const clip = {

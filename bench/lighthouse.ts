@@ -119,30 +119,40 @@ function medianScores(runs: readonly PageScores[]): PageScores {
 
 /**
  * Lighthouse with its mobile defaults (a mid-range phone, simulated slow 4G), the median of a
- * few runs, for a returning payer's home, for the very first start and for the floor.
+ * few runs, for a returning payer's home, for the very first start, and for the lean anchor's
+ * home and the floor in the same runs.
  */
 export async function measureLighthouse(
   origin: string,
-  floorUrl: string,
+  references: { leanAnchorUrl: string; floorUrl: string },
 ): Promise<{
   home: PageScores;
   intro: PageScores;
-  /** The floor's home, in the same runs. */
+  leanAnchor: PageScores;
   floor: PageScores;
 }> {
   const browser = await startChromium();
+  const leanAnchorOrigin = new URL(references.leanAnchorUrl).origin;
   try {
     const home: PageScores[] = [];
     const intro: PageScores[] = [];
+    const leanAnchor: PageScores[] = [];
     const floor: PageScores[] = [];
     for (let run = 0; run < runsPerPage; run += 1) {
       await returningPayer(browser.port, origin);
       home.push(await audit(browser.port, `${origin}/`, true));
       // Lighthouse empties the origin's storage first: the very first start.
       intro.push(await audit(browser.port, `${origin}/`, false));
-      floor.push(await audit(browser.port, floorUrl, false));
+      await returningPayer(browser.port, leanAnchorOrigin);
+      leanAnchor.push(await audit(browser.port, references.leanAnchorUrl, true));
+      floor.push(await audit(browser.port, references.floorUrl, false));
     }
-    return { home: medianScores(home), intro: medianScores(intro), floor: medianScores(floor) };
+    return {
+      home: medianScores(home),
+      intro: medianScores(intro),
+      leanAnchor: medianScores(leanAnchor),
+      floor: medianScores(floor),
+    };
   } finally {
     await browser.close();
   }

@@ -1,9 +1,9 @@
 import { frameBudgetMs, measureBillLookup } from './bill-lookup.ts';
 import { measureCheckout } from './checkout.ts';
 import { firstScreenBudgets, measureFirstScreen } from './first-screen.ts';
-import { startFloor } from './floor.ts';
 import { measureLighthouse, type PageScores, runsPerPage } from './lighthouse.ts';
 import { measureNavigation } from './navigation.ts';
+import { startFloor, startLeanAnchor } from './reference-pages.ts';
 import { measureSlowStarts, type SlowStart, slowPhone, slowStartGoalsMs } from './slow-start.ts';
 import { median, startStage } from './stage.ts';
 
@@ -14,6 +14,8 @@ const pageBudget = { minScore: 95, maxLcpMs: 1500, maxCls: 0.02 };
 
 const stage = await startStage();
 const floor = await startFloor(stage.origin);
+const leanAnchor = await startLeanAnchor(stage.origin);
+const references = { leanAnchorUrl: leanAnchor.url, floorUrl: floor.url };
 let failed = false;
 const verdict = (within: boolean) => {
   if (!within) failed = true;
@@ -38,7 +40,7 @@ try {
     console.log(`  fetched after the first screen is up: ${kib(result.laterGzip)} gzip`);
   }
 
-  const lighthouse = await measureLighthouse(stage.origin, floor.url);
+  const lighthouse = await measureLighthouse(stage.origin, references);
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const report = (name: string, scores: PageScores) => {
     console.log(`  ${name}`);
@@ -58,12 +60,14 @@ try {
   console.log(`\nLighthouse 12.2.3, mobile defaults, median of ${runsPerPage} runs`);
   report('home, returning payer', lighthouse.home);
   report('intro, very first start', lighthouse.intro);
+  report('lean anchor: home with no painted copy and nothing fetched ahead', lighthouse.leanAnchor);
   report('floor: the painted home alone, no script', lighthouse.floor);
+  const noLater = lighthouse.home.ttiMs <= lighthouse.leanAnchor.ttiMs;
   console.log(
-    `  time to interactive, home against the floor: ${ms(lighthouse.home.ttiMs)} / ${ms(lighthouse.floor.ttiMs)}: ${lighthouse.home.ttiMs <= lighthouse.floor.ttiMs ? 'no later' : 'later'}`,
+    `  time to interactive, home against the lean anchor: ${ms(lighthouse.home.ttiMs)} / ${ms(lighthouse.leanAnchor.ttiMs)}: ${verdict(noLater)}`,
   );
 
-  const slow = await measureSlowStarts(stage, floor.url);
+  const slow = await measureSlowStarts(stage, references);
   const row = (start: SlowStart) =>
     `${ms(start.usableMs).padStart(8)} usable  ${kib(start.bytes).padStart(10)} over the wire`;
   console.log(
@@ -75,6 +79,8 @@ try {
   console.log(
     `  app, repeat start (home, offline cache): ${row(slow.app.repeat)}  goal ${ms(slowStartGoalsMs.repeat)}: ${verdict(slow.app.repeat.usableMs <= slowStartGoalsMs.repeat)}`,
   );
+  console.log(`  lean anchor, first start (intro):     ${row(slow.leanAnchor.first)}`);
+  console.log(`  lean anchor, repeat start (cache):    ${row(slow.leanAnchor.repeat)}`);
   console.log(`  floor, first start:                   ${row(slow.floor.first)}`);
   console.log(`  floor, repeat start (cache):          ${row(slow.floor.repeat)}`);
 
@@ -105,6 +111,7 @@ try {
   console.log(`  back control to home:                 ${timings(navigation.back)}`);
   console.log(`  side-menu "Login" to the login screen: ${timings(navigation.menu)}`);
 } finally {
+  await leanAnchor.close();
   await floor.close();
   await stage.close();
 }

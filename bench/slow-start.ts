@@ -42,8 +42,8 @@ async function slowed(context: BrowserContext, page: Page) {
 }
 
 /**
- * The app's first screen is usable when the app has taken over the painted copy (its own
- * mark); the floor's when it is painted, its tiles being links.
+ * The app's first screen is usable when the app has shown it (its own mark, also where it
+ * takes over a painted copy); the floor's when it is painted, its tiles being links.
  */
 async function usableAt(page: Page, app: boolean): Promise<number> {
   if (app) {
@@ -80,15 +80,21 @@ async function start(context: BrowserContext, url: string, app: boolean): Promis
   }
 }
 
+/** What is started: the app, the lean anchor (the app without its extras) or the floor. */
+interface Subject {
+  url: string;
+  app: boolean;
+  offlineCache: boolean;
+}
+
 /**
  * A very first start (nothing stored or cached), then a repeat start in the same browser: the
- * app's from its offline cache, which is left to fill at full speed in between, the floor's
- * from the browser's cache. The app's first start shows the intro, its repeat start home.
+ * app's from its offline cache, which is left to fill at full speed in between, the others'
+ * from the browser's cache. An app's first start shows the intro, its repeat start home.
  */
 async function starts(
   { browser }: Pick<Stage, 'browser'>,
-  url: string,
-  app: boolean,
+  { url, app, offlineCache }: Subject,
 ): Promise<SlowStarts> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -99,7 +105,9 @@ async function starts(
     if (app) {
       const page = await context.newPage();
       await page.goto(url);
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      if (offlineCache) {
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      }
       const introShown = await page.evaluate(
         (key) => localStorage.getItem(key),
         webStorageKey('introShown'),
@@ -122,16 +130,24 @@ function medianStarts(all: readonly SlowStarts[]): SlowStarts & { runs: readonly
   return { first: of('first'), repeat: of('repeat'), runs: all };
 }
 
-/** The app and the floor, one after the other in each run, on the same slow phone. */
+/** The app, the lean anchor and the floor, one after the other in each run, on the same slow phone. */
 export async function measureSlowStarts(
   stage: Pick<Stage, 'browser' | 'origin'>,
-  floorUrl: string,
+  references: { leanAnchorUrl: string; floorUrl: string },
 ) {
   const app: SlowStarts[] = [];
+  const leanAnchor: SlowStarts[] = [];
   const floor: SlowStarts[] = [];
   for (let run = 0; run < runs; run += 1) {
-    app.push(await starts(stage, `${stage.origin}/`, true));
-    floor.push(await starts(stage, floorUrl, false));
+    app.push(await starts(stage, { url: `${stage.origin}/`, app: true, offlineCache: true }));
+    leanAnchor.push(
+      await starts(stage, { url: references.leanAnchorUrl, app: true, offlineCache: false }),
+    );
+    floor.push(await starts(stage, { url: references.floorUrl, app: false, offlineCache: false }));
   }
-  return { app: medianStarts(app), floor: medianStarts(floor) };
+  return {
+    app: medianStarts(app),
+    leanAnchor: medianStarts(leanAnchor),
+    floor: medianStarts(floor),
+  };
 }

@@ -5,7 +5,6 @@ import { log } from '../lib/log';
 import { preloadCredentialStore } from '../platform/credential-store';
 import { takeOverPaintedScreen } from '../platform/painted-screen';
 import { offlineMessage } from '../server/failures';
-import { hasUsername } from '../server/user-data';
 import { AddressHistory } from './address-history';
 import { type AppServices, appServicesContext, createAppServices } from './app-services';
 import { type BackHold, BackNavigation } from './back-navigation';
@@ -166,6 +165,17 @@ export class AppRoot extends LitElement {
         log.error('start-up: the loading overlay failed', error),
       );
     }, startupOverlayDelayMs);
+    // Who is signed in is asked first: a slow intro flag holds up neither it nor the menu.
+    void services.user
+      .signedInName()
+      .then((name) => {
+        if (name !== undefined) this._signedIn();
+        else this.pages = flow.signedOutMenu;
+      })
+      .catch((error: unknown) => {
+        log.error('start-up: stored user unreadable', error);
+        this.pages = flow.signedOutMenu;
+      });
     void services.store
       .get('introShown')
       .then(async (introShown) => {
@@ -192,16 +202,6 @@ export class AppRoot extends LitElement {
         services.firstScreen.markShown();
         this._loadIdleWatch();
         this._preloadForOffline();
-      });
-    void services.user
-      .getUser()
-      .then((user) => {
-        if (hasUsername(user)) this._signedIn();
-        else this.pages = flow.signedOutMenu;
-      })
-      .catch((error: unknown) => {
-        log.error('start-up: stored user unreadable', error);
-        this.pages = flow.signedOutMenu;
       });
     services.bus.subscribe('user:loggedin', () => {
       void this.pageStack?.setRoot(flow.start);

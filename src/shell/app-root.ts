@@ -17,6 +17,7 @@ import { inIdleMoments, savesData } from './preload';
 import type { ScreenTag } from './screen-tag';
 import type { Screens } from './screens';
 import { defineMenu } from './side-menu';
+import { defineStandardChrome } from './standard-chrome';
 
 /** How long the first screen's choice may take before the start-up overlay shows. */
 const startupOverlayDelayMs = 300;
@@ -232,7 +233,9 @@ export class AppRoot extends LitElement {
     services.payments().catch(failed);
     if (savesData()) return;
     void inIdleMoments([
-      () => Promise.all([defineMenu(), defineBackControl(), loadPageTransition()]),
+      defineStandardChrome,
+      defineMenu,
+      () => Promise.all([defineBackControl(), loadPageTransition()]),
       () => this.screens?.preload() ?? Promise.resolve(),
       () =>
         Promise.all([services.billPay(), services.user.accountCalls(), preloadCredentialStore()]),

@@ -63,10 +63,12 @@ async function startChromium(): Promise<{ port: number; close(): Promise<void> }
 }
 
 /**
- * A returning payer: nothing cached, nothing stored but the intro flag. Set on a plain file of
- * the app's origin, so that no script of the app runs and no service worker is left.
+ * Nothing cached and nothing stored, and for a returning payer the intro flag alone. Lighthouse's
+ * own reset leaves the page's local storage, where the flag is kept, so every audit starts from
+ * here. Set on a plain file of the app's origin, so that no script of the app runs and no service
+ * worker is left.
  */
-async function returningPayer(port: number, origin: string): Promise<void> {
+async function prepare(port: number, origin: string, returning: boolean): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0] ?? (await browser.newContext());
@@ -74,26 +76,54 @@ async function returningPayer(port: number, origin: string): Promise<void> {
     const session = await context.newCDPSession(page);
     await session.send('Network.clearBrowserCache');
     await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    const key = webStorageKey('introShown');
     await page.goto(`${origin}/manifest.webmanifest`);
-    await page.evaluate((key) => localStorage.setItem(key, 'true'), webStorageKey('introShown'));
+    if (returning) await page.evaluate((flag) => localStorage.setItem(flag, 'true'), key);
     await page.close();
+    // The write reaches another page of the origin only some time later: wait for it, or the
+    // audit's page may read what was there before.
+    const reader = await context.newPage();
+    await reader.goto(`${origin}/manifest.webmanifest`);
+    await reader.waitForFunction(([flag, wanted]) => localStorage.getItem(flag) === wanted, [
+      key,
+      returning ? 'true' : null,
+    ] as const);
+    await reader.close();
   } finally {
     // Only the connection ends: the browser is Lighthouse's.
     await browser.close();
   }
 }
 
-async function audit(port: number, url: string, keepStorage: boolean): Promise<PageScores> {
+/** The screen the app opened on, told by the screen's own code among the page's requests. */
+const screenCode = { home: /\/assets\/home-page-/, intro: /\/assets\/intro-page-/ } as const;
+
+async function audit(
+  port: number,
+  url: string,
+  screen?: keyof typeof screenCode,
+): Promise<PageScores> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
-    disableStorageReset: keepStorage,
+    disableStorageReset: true,
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
   if (lhr.runtimeError) throw new Error(`Lighthouse failed: ${lhr.runtimeError.message}`);
+  if (screen) {
+    const requests = lhr.audits['network-requests']?.details;
+    const urls =
+      requests?.type === 'table' ? requests.items.map((item) => String(item.url ?? '')) : [];
+    const opened = Object.entries(screenCode)
+      .filter(([, code]) => urls.some((address) => code.test(address)))
+      .map(([name]) => name);
+    if (opened.join() !== screen) {
+      throw new Error(`The audit of ${screen} opened on ${opened.join(' and ') || 'no screen'}`);
+    }
+  }
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -139,13 +169,14 @@ export async function measureLighthouse(
     const leanAnchor: PageScores[] = [];
     const floor: PageScores[] = [];
     for (let run = 0; run < runsPerPage; run += 1) {
-      await returningPayer(browser.port, origin);
-      home.push(await audit(browser.port, `${origin}/`, true));
-      // Lighthouse empties the origin's storage first: the very first start.
-      intro.push(await audit(browser.port, `${origin}/`, false));
-      await returningPayer(browser.port, leanAnchorOrigin);
-      leanAnchor.push(await audit(browser.port, references.leanAnchorUrl, true));
-      floor.push(await audit(browser.port, references.floorUrl, false));
+      await prepare(browser.port, origin, true);
+      home.push(await audit(browser.port, `${origin}/`, 'home'));
+      await prepare(browser.port, origin, false);
+      intro.push(await audit(browser.port, `${origin}/`, 'intro'));
+      await prepare(browser.port, leanAnchorOrigin, true);
+      leanAnchor.push(await audit(browser.port, references.leanAnchorUrl, 'home'));
+      await prepare(browser.port, new URL(references.floorUrl).origin, false);
+      floor.push(await audit(browser.port, references.floorUrl));
     }
     return {
       home: medianScores(home),

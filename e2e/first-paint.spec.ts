@@ -160,6 +160,23 @@ test.describe("the app's code after the painted screen", () => {
       await page.clock.runFor(100);
       await expect.poll(() => asked).toBe(true);
     });
+
+    test(`is asked for only once ${screen} is on the glass`, async ({ page }) => {
+      if (introShown) {
+        await skipIntro(page);
+      }
+      await page.goto('/');
+      await expect(page.locator(introShown ? 'page-home' : 'page-intro')).toBeVisible();
+      const [painted, asked] = await page.evaluate((pattern) => {
+        const script = performance
+          .getEntriesByType('resource')
+          .find((entry) => new RegExp(pattern).test(entry.name));
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        return [paint?.startTime, script?.startTime];
+      }, appScript.source);
+      expect(painted).toBeDefined();
+      expect(asked).toBeGreaterThan(painted ?? Number.POSITIVE_INFINITY);
+    });
   }
 });
 

@@ -112,11 +112,26 @@
     root.dataset.firstScreen = screen;
     preloadPicture();
   };
+  // The browser's own word that the painted screen is on the glass; frames alone may run
+  // before anything is painted. Where it cannot tell, the next frame's start after one.
+  const painted = () =>
+    new Promise((resolve) => {
+      if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+        requestAnimationFrame(resolve);
+        return;
+      }
+      const observer = new PerformanceObserver((entries) => {
+        if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    });
   // A frame after the painted screen's first paint, whatever its pictures are doing; a page
   // that is not shown paints nothing, so it waits for nothing.
   const afterPaint = () => {
     if (document.hidden) loadApp();
-    else requestAnimationFrame(() => setTimeout(loadApp, 0));
+    else painted().then(() => requestAnimationFrame(() => setTimeout(loadApp, 0)));
   };
   const whenParsed = (then) => {
     if (document.readyState === 'loading') {

@@ -154,7 +154,7 @@ test.describe('a file altered on its way to the offline cache', () => {
 });
 
 test.describe('the offline asset cache switched off after two builds that had it', () => {
-  test('the off build runs at the next start, and no worker and no cache are left', async ({
+  test('the second build runs at the next start, then the off build, leaving no worker or cache', async ({
     browser,
   }) => {
     // The builds differ in a setting the app's script carries, so each has a script of its own.

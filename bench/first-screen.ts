@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { keepLanguage, skipIntro } from '../src/testing/stored-keys.ts';
+import { keepLanguage, keepSignedInRecord, skipIntro } from '../src/testing/stored-keys.ts';
 import type { Stage } from './stage.ts';
 
 export interface LoadedFile {
@@ -35,7 +35,11 @@ interface Timeline {
  */
 export async function measureFirstScreen(
   { origin, browser }: Pick<Stage, 'origin' | 'browser'>,
-  { introShown, language }: { introShown: boolean; language?: string },
+  {
+    introShown,
+    language,
+    signedInAs,
+  }: { introShown: boolean; language?: string; signedInAs?: string },
 ) {
   // A first visit: no service worker to answer from a cache. Every option is given, so that a
   // journey's phone settings, which its browser's contexts inherit, do not change what is measured.
@@ -53,6 +57,7 @@ export async function measureFirstScreen(
       await skipIntro(page);
     }
     if (language) await keepLanguage(page, language);
+    if (signedInAs) await keepSignedInRecord(page, signedInAs);
     const bodies = new Map<string, LoadedFile>();
     page.on('response', async (response) => {
       const url = response.url();

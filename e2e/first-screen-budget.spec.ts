@@ -22,4 +22,18 @@ test.describe('bytes asked for before the first screen is up', () => {
       );
     });
   }
+
+  test('home of a signed-in payer: within the same budget, and no credential store yet', async ({
+    browser,
+    baseURL,
+  }) => {
+    if (!baseURL) throw new Error('no app origin');
+    const result = await measureFirstScreen(
+      { origin: baseURL, browser },
+      { introShown: true, signedInAs: 'abebe@example.com' },
+    );
+    const listing = result.files.map((file) => `${kib(file.gzip)} ${file.url}`).join('\n');
+    expect(result.gzip, `gzip bytes of:\n${listing}`).toBeLessThanOrEqual(firstScreenBudgets.home);
+    expect(listing).not.toMatch(/credential-store/);
+  });
 });

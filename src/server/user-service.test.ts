@@ -643,17 +643,33 @@ describe('getRecentTransactions', () => {
 });
 
 describe('creation', () => {
-  it('reads the user, the currencies and the countries, in that order, and calls no server', async () => {
+  it('reads the currencies and the countries, in that order, and calls no server', async () => {
     const preferences = new MemoryPreferences();
     const get = vi.spyOn(preferences, 'get');
     const { sent } = setUp({ preferences });
-    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
     expect(get.mock.calls.map(([options]) => options.key)).toEqual([
-      'userData',
       'currenciesData',
       'countriesData',
     ]);
     expect(sent).toHaveLength(0);
+  });
+
+  it('tells who is signed in from the record alone, and the password only when asked', async () => {
+    const { service, credentials } = setUp();
+    const getPassword = vi.spyOn(credentials, 'getPassword');
+    expect(await service.signedInName()).toBe('liya@example.com');
+    expect(getPassword).not.toHaveBeenCalled();
+    expect((await service.getUser()) as unknown).toMatchObject({ password: 'Secret-Pa55' });
+    expect(getPassword).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['a record without a user name', { firstName: 'Liya' }],
+  ])('tells nobody is signed in with %s', async (_case, user) => {
+    const { service } = setUp({ user });
+    expect(await service.signedInName()).toBeUndefined();
   });
 
   it('caches and stores the record of a sign-in', async () => {

@@ -17,7 +17,7 @@ import { OfflineFailure } from './failures';
 import { normaliseAccountFailure } from './normalise';
 import { type SignInPair, signInPair } from './signed-in-credentials';
 import type { Transport } from './transport';
-import type { UserData } from './user-data';
+import { hasUsername, type UserData } from './user-data';
 
 /** What a read of the stored user yields: the record, the empty text after a sign-out, or nothing. */
 export type StoredUser = UserData | '' | undefined;
@@ -126,9 +126,6 @@ export class UserService {
   ) {
     this._countries = new StoredList(_store, 'countriesData');
     this._currencies = new StoredList(_store, 'currenciesData');
-    void this.getUser().catch((error: unknown) => {
-      log.debug('stored user could not be read', error);
-    });
     void this.getCurrencies();
     void this.getCountries();
     bus.subscribe('user:loggedin', (user) => {
@@ -145,6 +142,15 @@ export class UserService {
 
   get currenciesData(): readonly string[] {
     return this._currencies.held ?? [];
+  }
+
+  /**
+   * Who is signed in, from the stored record alone: a start needs no more, and the password's
+   * store, whose code is not in the first download, is read only when a call needs it.
+   */
+  async signedInName(): Promise<string | undefined> {
+    const user = this._cached ? this.userData : await this._store.get('userData');
+    return hasUsername(user) ? user.username : undefined;
   }
 
   async getUser(): Promise<StoredUser> {

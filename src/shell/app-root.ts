@@ -5,7 +5,6 @@ import { log } from '../lib/log';
 import { preloadCredentialStore } from '../platform/credential-store';
 import { takeOverPaintedScreen } from '../platform/painted-screen';
 import { offlineMessage } from '../server/failures';
-import { hasUsername } from '../server/user-data';
 import { AddressHistory } from './address-history';
 import { type AppServices, appServicesContext, createAppServices } from './app-services';
 import { type BackHold, BackNavigation } from './back-navigation';
@@ -18,6 +17,7 @@ import { inIdleMoments, savesData } from './preload';
 import type { ScreenTag } from './screen-tag';
 import type { Screens } from './screens';
 import { defineMenu } from './side-menu';
+import { defineStandardChrome } from './standard-chrome';
 
 /** How long the first screen's choice may take before the start-up overlay shows. */
 const startupOverlayDelayMs = 300;
@@ -166,6 +166,17 @@ export class AppRoot extends LitElement {
         log.error('start-up: the loading overlay failed', error),
       );
     }, startupOverlayDelayMs);
+    // Who is signed in is asked first: a slow intro flag holds up neither it nor the menu.
+    void services.user
+      .signedInName()
+      .then((name) => {
+        if (name !== undefined) this._signedIn();
+        else this.pages = flow.signedOutMenu;
+      })
+      .catch((error: unknown) => {
+        log.error('start-up: stored user unreadable', error);
+        this.pages = flow.signedOutMenu;
+      });
     void services.store
       .get('introShown')
       .then(async (introShown) => {
@@ -192,16 +203,6 @@ export class AppRoot extends LitElement {
         services.firstScreen.markShown();
         this._loadIdleWatch();
         this._preloadForOffline();
-      });
-    void services.user
-      .getUser()
-      .then((user) => {
-        if (hasUsername(user)) this._signedIn();
-        else this.pages = flow.signedOutMenu;
-      })
-      .catch((error: unknown) => {
-        log.error('start-up: stored user unreadable', error);
-        this.pages = flow.signedOutMenu;
       });
     services.bus.subscribe('user:loggedin', () => {
       void this.pageStack?.setRoot(flow.start);
@@ -232,7 +233,9 @@ export class AppRoot extends LitElement {
     services.payments().catch(failed);
     if (savesData()) return;
     void inIdleMoments([
-      () => Promise.all([defineMenu(), defineBackControl(), loadPageTransition()]),
+      defineStandardChrome,
+      defineMenu,
+      () => Promise.all([defineBackControl(), loadPageTransition()]),
       () => this.screens?.preload() ?? Promise.resolve(),
       () =>
         Promise.all([services.billPay(), services.user.accountCalls(), preloadCredentialStore()]),

@@ -14,7 +14,6 @@ import type { PaymentLedger } from '../server/payment-ledger';
 import { paymentRecordPrefix } from '../server/payment-record-prefix';
 import { TimeoutInterceptor } from '../server/timeout-interceptor';
 import { Transport } from '../server/transport';
-import { hasUsername } from '../server/user-data';
 import { UserService } from '../server/user-service';
 import { EventBus } from '../state/event-bus';
 import { type AppStore, createAppStore } from '../state/stored-values';
@@ -108,10 +107,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
           store,
           bus,
           client: () => services.billPay(),
-          account: async () => {
-            const stored = await user.getUser();
-            return hasUsername(stored) ? stored.username : '';
-          },
+          account: async () => (await user.signedInName()) ?? '',
           window,
         });
         await ledger.start();

@@ -12,8 +12,15 @@ export function whenIdle(): Promise<void> {
   });
 }
 
+/** Gives the main thread back to the page for a moment, so that a tap meanwhile is taken. */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Screens fetched in one idle moment: a few, so that a tap meanwhile is not kept waiting. */
-export const screensAtOnce = 2;
+export const screensAtOnce = 1;
 
 /** Runs the steps one after another, each in an idle moment of its own. */
 export async function inIdleMoments(steps: readonly (() => Promise<unknown>)[]): Promise<void> {

@@ -26,3 +26,17 @@ export async function rememberDemoCustomer(target: Page | BrowserContext): Promi
     ]),
   ] as const);
 }
+
+/**
+ * Every page opened from now on starts with a signed-in record under "userData", as a sign-in
+ * leaves it; the password is not kept, so a call that needs it finds none.
+ */
+export async function keepSignedInRecord(
+  target: Page | BrowserContext,
+  username: string,
+): Promise<void> {
+  await target.addInitScript(([key, record]) => localStorage.setItem(key, record), [
+    webStorageKey('userData'),
+    JSON.stringify({ username }),
+  ] as const);
+}

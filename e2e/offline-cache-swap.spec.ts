@@ -41,8 +41,10 @@ class SwappedHost {
     });
   }
 
+  /** The host down: a start gets nothing from the network. */
   async close(): Promise<void> {
     await this._server?.close();
+    this._server = undefined;
   }
 }
 
@@ -76,6 +78,9 @@ const running = (page: Page) =>
 
 const workers = (page: Page) =>
   page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+
+const waitingWorker = (page: Page) =>
+  page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
 
 const cacheCount = (page: Page) => page.evaluate(async () => (await caches.keys()).length);
 
@@ -149,7 +154,7 @@ test.describe('a file altered on its way to the offline cache', () => {
 });
 
 test.describe('the offline asset cache switched off after two builds that had it', () => {
-  test('the off build runs at the next start, and no worker and no cache are left', async ({
+  test('the second build runs at the next start, then the off build, leaving no worker or cache', async ({
     browser,
   }) => {
     // The builds differ in a setting the app's script carries, so each has a script of its own.
@@ -176,17 +181,29 @@ test.describe('the offline asset cache switched off after two builds that had it
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       expect(await running(page)).toBe(first.appScript);
 
-      // The second build's worker is fetched, and waits until no page of the first is open.
+      // The second build's worker is fetched, and waits until no page of the first is open: the
+      // open page goes on as it was, never reloaded under the payer.
       await host.serve(second);
       await page.reload();
       expect(await running(page)).toBe(first.appScript);
-      await page.waitForFunction(async () =>
-        Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
-      );
+      await page.evaluate(() => {
+        (window as { stillOpen?: boolean }).stillOpen = true;
+      });
+      await expect.poll(() => waitingWorker(page), { timeout: 20_000 }).toBe(true);
+      expect(await running(page)).toBe(first.appScript);
+      expect(await page.evaluate(() => (window as { stillOpen?: boolean }).stillOpen)).toBe(true);
       await page.close();
+
+      // Its last page closed, the next start is the second build's, whole from the offline cache
+      // its worker filled: the host is down meanwhile.
+      await host.close();
       page = await start(context, host.origin);
-      expect([first.appScript, second.appScript]).toContain(await running(page));
-      expect(await cacheCount(page)).toBeGreaterThan(0);
+      expect(await running(page)).toBe(second.appScript);
+      expect(await cached(page, second.appScript)).toBe(
+        await readFile(join(second.outDir, second.appScript), 'utf8'),
+      );
+      expect(await cached(page, first.appScript)).toBeUndefined();
+      expect(await waitingWorker(page)).toBe(false);
       await page.close();
 
       await host.serve(off);

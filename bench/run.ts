@@ -42,26 +42,33 @@ try {
 
   const lighthouse = await measureLighthouse(stage.origin, references);
   const ms = (value: number) => `${value.toFixed(0)} ms`;
-  const report = (name: string, scores: PageScores) => {
+  /** The app's pages are held to the budget; the reference pages are only reported. */
+  const report = (name: string, scores: PageScores, budgeted = true) => {
+    const against = (within: boolean, budget: string) =>
+      budgeted ? ` (budget ${budget}): ${verdict(within)}` : '';
     console.log(`  ${name}`);
     console.log(
-      `    performance ${scores.score} (budget ${pageBudget.minScore}): ${verdict(scores.score >= pageBudget.minScore)}`,
+      `    performance ${scores.score}${against(scores.score >= pageBudget.minScore, String(pageBudget.minScore))}`,
     );
     console.log(`    first contentful paint ${ms(scores.fcpMs)}`);
     console.log(
-      `    largest contentful paint ${ms(scores.lcpMs)} (budget ${ms(pageBudget.maxLcpMs)}): ${verdict(scores.lcpMs <= pageBudget.maxLcpMs)}`,
+      `    largest contentful paint ${ms(scores.lcpMs)}${against(scores.lcpMs <= pageBudget.maxLcpMs, ms(pageBudget.maxLcpMs))}`,
     );
     console.log(`    total blocking time ${ms(scores.tbtMs)}`);
     console.log(
-      `    cumulative layout shift ${scores.cls.toFixed(3)} (budget ${pageBudget.maxCls}): ${verdict(scores.cls <= pageBudget.maxCls)}`,
+      `    cumulative layout shift ${scores.cls.toFixed(3)}${against(scores.cls <= pageBudget.maxCls, String(pageBudget.maxCls))}`,
     );
     console.log(`    time to interactive ${ms(scores.ttiMs)}`);
   };
   console.log(`\nLighthouse 12.2.3, mobile defaults, median of ${runsPerPage} runs`);
   report('home, returning payer', lighthouse.home);
   report('intro, very first start', lighthouse.intro);
-  report('lean anchor: home with no painted copy and nothing fetched ahead', lighthouse.leanAnchor);
-  report('floor: the painted home alone, no script', lighthouse.floor);
+  report(
+    'lean anchor: home with no painted copy and nothing fetched ahead',
+    lighthouse.leanAnchor,
+    false,
+  );
+  report('floor: the painted home alone, no script', lighthouse.floor, false);
   const noLater = lighthouse.home.ttiMs <= lighthouse.leanAnchor.ttiMs;
   console.log(
     `  time to interactive, home against the lean anchor: ${ms(lighthouse.home.ttiMs)} / ${ms(lighthouse.leanAnchor.ttiMs)}: ${verdict(noLater)}`,

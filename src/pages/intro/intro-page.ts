@@ -6,6 +6,7 @@ import 'swiper/css/pagination';
 import type { Language } from '../../i18n/language';
 import { msg } from '../../i18n/msg';
 import { log } from '../../lib/log';
+import { nextTask } from '../../shell/preload';
 import { Screen } from '../../shell/screen';
 import { introSlide, slides } from './intro-view';
 
@@ -50,6 +51,9 @@ export class IntroPage extends Screen {
       import('swiper'),
       import('swiper/modules'),
     ]);
+    // Its code is run, then it takes over the slides, each in a task of its own: together they
+    // would keep a tap waiting on a slow phone.
+    await nextTask();
     const container = this.querySelector<HTMLElement>('.intro-slides');
     const pager = this.querySelector<HTMLElement>('.intro-pager');
     if (!this.isConnected || this._slides || !container || !pager) return;

@@ -197,6 +197,7 @@ describe('sign-in and sign-out topics', () => {
     expect(second.root.isLoggedIn).toBe(false);
     expect(second.services.auth.loggedIn).toBe(false);
     expect(localStorage.getItem(webStorageKey('userData'))).toBe('""');
+    expect(await second.services.user.getUser()).toBe('');
     expect(second.services.user.userData).toEqual({});
     expect(await credentials().getPassword()).toBeUndefined();
   });

@@ -282,7 +282,7 @@ describe('a change', () => {
         newPassword,
       ]);
       expect(await credentials.getPassword()).toBe(demo.password);
-      expect(services.user.userData.password).toBe(demo.password);
+      expect(await services.user.getUser()).toMatchObject({ password: demo.password });
     },
   );
 });

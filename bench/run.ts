@@ -4,7 +4,13 @@ import { firstScreenBudgets, measureFirstScreen } from './first-screen.ts';
 import { measureLighthouse, type PageScores, runsPerPage } from './lighthouse.ts';
 import { measureNavigation } from './navigation.ts';
 import { startFloor, startLeanAnchor } from './reference-pages.ts';
-import { measureSlowStarts, type SlowStart, slowPhone, slowStartGoalsMs } from './slow-start.ts';
+import {
+  measureOfflineCacheInstall,
+  measureSlowStarts,
+  type SlowStart,
+  slowPhone,
+  slowStartGoalsMs,
+} from './slow-start.ts';
 import { median, startStage } from './stage.ts';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -85,6 +91,10 @@ try {
   );
   console.log(
     `  app, repeat start (home, offline cache): ${row(slow.app.repeat)}  goal ${ms(slowStartGoalsMs.repeat)}: ${verdict(slow.app.repeat.usableMs <= slowStartGoalsMs.repeat)}`,
+  );
+  const install = await measureOfflineCacheInstall(stage.origin);
+  console.log(
+    `  and the offline cache's install on the first start, its own: at most ${kib(install.bytes)} (${install.files} files)`,
   );
   console.log(`  lean anchor, first start (intro):     ${row(slow.leanAnchor.first)}`);
   console.log(`  lean anchor, repeat start (cache):    ${row(slow.leanAnchor.repeat)}`);

@@ -1,3 +1,4 @@
+import { get } from 'node:http';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { webStorageKey } from '../src/platform/web-storage-key.ts';
 import { firstScreenMark } from './first-screen.ts';
@@ -12,7 +13,7 @@ export const slowStartGoalsMs = { first: 5000, repeat: 1500 } as const;
 export interface SlowStart {
   /** From the start of the page to its first screen usable. */
   usableMs: number;
-  /** Bytes over the wire for the page, until the network went quiet. */
+  /** Bytes over the wire for the page, until nothing more came for a while. */
   bytes: number;
 }
 
@@ -22,6 +23,9 @@ export interface SlowStarts {
 }
 
 const runs = 2;
+
+/** Nothing over the wire for this long ends a visit. */
+const quietMs = 3000;
 
 /** Slows the page as the phone would be, and counts what comes over the wire for it. */
 async function slowed(context: BrowserContext, page: Page) {
@@ -74,6 +78,12 @@ async function start(context: BrowserContext, url: string, app: boolean): Promis
     await page.goto(url, { timeout: 60_000 });
     const usableMs = await usableAt(page, app);
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
+    // The app goes on fetching in idle moments after a short quiet: the visit is over when
+    // nothing more has come for a while.
+    for (let before = -1; before !== wire.bytes(); ) {
+      before = wire.bytes();
+      await page.waitForTimeout(quietMs);
+    }
     return { usableMs, bytes: wire.bytes() };
   } finally {
     await page.close();
@@ -150,4 +160,32 @@ export async function measureSlowStarts(
     leanAnchor: medianStarts(leanAnchor),
     floor: medianStarts(floor),
   };
+}
+
+/** Bytes of one file as the build's server sends it, compressed where it compresses. */
+function wireBytes(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': 'gzip' } }, (reply) => {
+      let bytes = 0;
+      reply.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      reply.on('end', () => resolve(bytes));
+      reply.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+/**
+ * What the offline cache's worker fetches when it installs: every file of its list, once. The
+ * worker's own requests are not the page's, so the starts above do not count them.
+ */
+export async function measureOfflineCacheInstall(origin: string) {
+  const worker = await (await fetch(`${origin}/sw.js`)).text();
+  const files = [
+    ...new Set([...worker.matchAll(/\burl:"([^"]+)"/g)].flatMap(([, url]) => (url ? [url] : []))),
+  ];
+  if (files.length === 0) throw new Error('The worker lists no files to keep');
+  const sizes = await Promise.all(files.map((file) => wireBytes(new URL(file, `${origin}/`).href)));
+  return { files: files.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
 }

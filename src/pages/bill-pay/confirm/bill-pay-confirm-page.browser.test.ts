@@ -30,6 +30,8 @@ import type { BillPayConfirmPage } from './bill-pay-confirm-page';
 
 const sandbox = new SandboxControl(inject('sandbox').apiUrl);
 let reloads = 0;
+/** A whole payment through the gateway and the server takes longer than a screen's change. */
+const paymentTimeoutMs = 6000;
 let credentialsName = '';
 const hostPage = () =>
   new HostPage(document, () => {
@@ -306,7 +308,7 @@ describe('after the lightbox', () => {
     await openWith(app, record);
     await pay();
     await payInLightbox(approvedCard);
-    await until(() => reloads === 1, 'the reload');
+    await until(() => reloads === 1, 'the reload', paymentTimeoutMs);
     expect(stored('completeCardPaymentSuccess')).toBe(true);
     const receipt = stored('billPayCardPayment') as Record<string, unknown>;
     expect(receipt.statusCode).toBe('0');
@@ -528,7 +530,7 @@ describe('signed in', () => {
     await openWith(app, record);
     await pay();
     await payInLightbox(approvedCard);
-    await until(() => reloads === 1, 'the reload');
+    await until(() => reloads === 1, 'the reload', paymentTimeoutMs);
     expect(stored('billPayCardPayment')).toMatchObject({ statusCode: '0' });
 
     const recent = await fetch(

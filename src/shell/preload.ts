@@ -19,7 +19,7 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Screens fetched in one idle moment: a few, so that a tap meanwhile is not kept waiting. */
+/** Screens fetched in one idle moment: one, so that a tap meanwhile is not kept waiting. */
 export const screensAtOnce = 1;
 
 /** Runs the steps one after another, each in an idle moment of its own. */
